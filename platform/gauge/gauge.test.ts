@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import { angleFor, createGauge, type GaugeSettings } from "./index.ts";
+
+const settings: GaugeSettings = {
+  label: "WHITE'S ADVANTAGE\n(centipawns)",
+  min: -2000,
+  max: 2000,
+  minAngle: -230,
+  maxAngle: 50,
+  majorTicks: 200,
+  minorTicks: [100, 50],
+  tickFontSize: 10,
+  animationSpeed: 200,
+  diameter: 300,
+  labelFontSize: 12,
+};
+
+describe("gauge", () => {
+  it.each([
+    [-2000, -230],
+    [0, -90],
+    [1000, -20],
+    [2000, 50],
+    [2500, 50],
+    [-2500, -230],
+  ])("value %i points at %i degrees", (value, angle) => {
+    expect(angleFor(settings, value)).toBeCloseTo(angle);
+  });
+
+  it("numbers every long mark, draws the label lines and turns the needle", () => {
+    const box = document.createElement("div");
+    const gauge = createGauge(box, settings);
+    const texts = [...box.querySelectorAll("text")].map((t) => t.textContent);
+    expect(texts.filter((t) => /^-?\d+$/.test(t ?? ""))).toHaveLength(21);
+    expect(texts).toContain("WHITE'S ADVANTAGE");
+    expect(texts).toContain("(centipawns)");
+    expect(box.querySelectorAll("line")).toHaveLength(81 + 1);
+    gauge.setValue(-35);
+    expect(gauge.value()).toBe(-35);
+    expect(box.querySelector("g")!.style.transform).toBe(`rotate(${angleFor(settings, -35)}deg)`);
+  });
+});
