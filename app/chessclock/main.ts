@@ -1,0 +1,4 @@
+// The Chess Clock screen.
+import { mountChrome } from "../shell/chrome.ts";
+
+mountChrome({ title: "Chess Clock" });
