@@ -56,6 +56,8 @@ export interface Game {
   board(): (BoardPiece | null)[][];
   /** Legal moves, of all pieces or of the piece on one square. */
   moves(options?: { square?: string }): MoveRecord[];
+  /** Legal moves as coordinate text ("e2e4", "e1g1", "e7e8q"), without SAN: the cheap list for searches. */
+  uciMoves(): string[];
   /** Play a move given as {from, to, promotion} or as SAN text; null when illegal. */
   move(move: MoveInput | string): MoveRecord | null;
   /** Take back the last move; null when there is none. */
