@@ -1,0 +1,142 @@
+// Helpers for browser tests: headless chromium through playwright-core, pages of the served app, recorded calls.
+import { execFileSync } from "node:child_process";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import type { PlatformCall, TestSwitches } from "../platform/host/probe.ts";
+
+export type { PlatformCall, TestSwitches };
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** The address the app is served at, ending in "/". */
+export function baseUrl(): string {
+  return inject("baseUrl");
+}
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("chromium not found: install it or set CHROMIUM_PATH");
+  }
+}
+
+let browser: Promise<Browser> | undefined;
+
+/** One headless chromium per test file, with a fresh profile. */
+export function launchBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--headless",
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (!browser) return;
+  const b = await browser;
+  browser = undefined;
+  await b.close();
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** Set before every page load in this context (survives navigation). */
+  switches?: TestSwitches;
+  /** Wait for the device-ready set-up to have been attempted (default true). */
+  waitForDeviceReady?: boolean;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Requests to other hosts, which are blocked: the app must not need the network. */
+  blocked: string[];
+  /** Pages opened outside the screen (new tabs), in order. */
+  popups: Page[];
+  /** Uncaught errors of the page, over all its loads. */
+  errors: string[];
+  /** Recorded platform calls of the current page load, optionally of one layer. */
+  calls(layer?: string): Promise<PlatformCall[]>;
+  /** Diagnostic log lines of the current page load. */
+  log(): Promise<string[]>;
+  /** Identifier of the current page load; changes on every load. */
+  loadId(): Promise<string>;
+  /** Waits until a page load other than `previous` has reported device ready. */
+  waitForReload(previous: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Polls, since a reload replaces the page's context while we wait. */
+async function waitForDeviceReady(page: Page, otherThan?: string, timeoutMs = 20000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const ready = await page.evaluate((prev) => {
+        const probe = window.__kovrane;
+        if (!probe || probe.loadId === prev) return false;
+        return probe.calls.some((c) => c.layer === "host" && c.op === "deviceready");
+      }, otherThan ?? null);
+      if (ready) return;
+    } catch {
+      // The page is between two loads.
+    }
+    if (Date.now() > deadline) throw new Error("the page did not report device ready");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Opens a page of the app ("index.html", "play_friend.html", ...) in a fresh context. */
+export async function openPage(path: string, options: OpenOptions = {}): Promise<AppPage> {
+  const b = await launchBrowser();
+  const base = baseUrl();
+  const origin = new URL(base).origin;
+  const context = await b.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+  const blocked: string[] = [];
+  const popups: Page[] = [];
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => {
+      blocked.push(route.request().url());
+      return route.abort();
+    },
+  );
+  if (options.switches) {
+    await context.addInitScript((switches) => {
+      window.__kovraneTest = switches;
+    }, options.switches);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (err) => errors.push(err.message));
+  context.on("page", (p) => {
+    if (p !== page) popups.push(p);
+  });
+  await page.goto(new URL(path, base).href);
+  if (options.waitForDeviceReady ?? true) await waitForDeviceReady(page);
+  return {
+    page,
+    context,
+    blocked,
+    popups,
+    errors,
+    calls: (layer) =>
+      page.evaluate((l) => (window.__kovrane?.calls ?? []).filter((c) => !l || c.layer === l), layer ?? null),
+    log: () => page.evaluate(() => [...(window.__kovrane?.log ?? [])]),
+    loadId: () => page.evaluate(() => window.__kovrane?.loadId ?? ""),
+    waitForReload: (previous) => waitForDeviceReady(page, previous),
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,313 @@
+import { mkdirSync, readdirSync } from "node:fs";
+import { request } from "node:http";
+import { resolve } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { QUOTES } from "../app/shell/quotes.ts";
+import { storePageAddress } from "../platform/settings.ts";
+import { type AppPage, baseUrl, closeBrowser, openPage, type PlatformCall } from "./browser.ts";
+
+afterAll(closeBrowser);
+
+const SHARE_TEXT = `Best Lite-weight Chess Game \n Download: ${storePageAddress}`;
+
+const SCREENS = [
+  { page: "index.html", title: "Kovrane", entry: "Home", icon: "home" },
+  { page: "play_computer.html", title: "Play with Computer", entry: "Play with Computer", icon: "computer" },
+  { page: "play_friend.html", title: "Play with Friend", entry: "Play with Friend", icon: "face" },
+  { page: "chessclock.html", title: "Chess Clock", entry: "Chess Clock", icon: "access_alarm" },
+];
+
+/** The device-ready set-up as it shows in the recorded calls, in order. */
+function setUpSteps(calls: PlatformCall[]): string[] {
+  return calls
+    .filter((c) => c.op === "remove-deviceready-listener" || c.layer === "ads" || c.layer === "notifications")
+    .map((c) => `${c.layer}.${c.op}`);
+}
+
+const FULL_SET_UP = [
+  "host.remove-deviceready-listener",
+  "ads.configure",
+  "ads.createBanner",
+  "ads.requestInterstitial",
+  "notifications.schedule",
+];
+
+async function openDrawer(app: AppPage): Promise<void> {
+  await app.page.click(".kv-nav-menu");
+  await app.page.locator("#nav-mobile.kv-open").waitFor();
+}
+
+async function chooseEntry(app: AppPage, text: string): Promise<void> {
+  await openDrawer(app);
+  await app.page.locator("#nav-mobile .kv-drawer-entry", { hasText: text }).first().click();
+}
+
+describe("every screen", () => {
+  it("has the document title Kovrane, its own bar title and the full device-ready set-up", async () => {
+    const app = await openPage("index.html");
+    try {
+      for (const screen of SCREENS) {
+        const previous = await app.loadId();
+        await app.page.goto(new URL(screen.page, app.page.url()).href);
+        await app.waitForReload(previous);
+        expect(await app.page.title()).toBe("Kovrane");
+        expect(await app.page.locator(".kv-navbar .kv-nav-title").textContent()).toBe(screen.title);
+        expect(await app.page.locator(".kv-navbar .material-icons").allTextContents()).toEqual([
+          "share",
+          "dehaze",
+        ]);
+        expect(setUpSteps(await app.calls()), screen.page).toEqual(FULL_SET_UP);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("side menu", () => {
+  it("lists the header and the entries in order, with their icons", async () => {
+    const app = await openPage("index.html");
+    try {
+      const drawer = app.page.locator("#nav-mobile");
+      expect(await drawer.locator(".kv-drawer-title").textContent()).toBe("KOVRANE");
+      expect(await drawer.locator(".kv-drawer-logo").count()).toBe(1);
+      const entries = await drawer
+        .locator(".kv-drawer-entry")
+        .evaluateAll((els) =>
+          els.map((e) => [
+            e.querySelector("span")!.textContent,
+            e.querySelector(".material-icons")!.textContent,
+          ]),
+        );
+      expect(entries).toEqual([
+        ...SCREENS.map((s) => [s.entry, s.icon]),
+        ["Share App", "share"],
+        ["Rate Us", "star"],
+      ]);
+      // Divider after the header and between the screens and the share entries.
+      const kinds = await drawer
+        .locator(":scope > li")
+        .evaluateAll((els) => els.map((e) => (e.classList.contains("kv-divider") ? "-" : "e")).join(""));
+      expect(kinds).toBe("e-eeee-ee");
+      expect(await drawer.evaluate((d) => d.classList.contains("kv-open"))).toBe(false);
+      await openDrawer(app);
+      await app.page.click(".kv-sidenav-overlay");
+      await app.page.locator("#nav-mobile:not(.kv-open)").waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("loads each screen from its entry; the current one is loaded afresh with a new set-up", async () => {
+    const app = await openPage("index.html");
+    try {
+      for (const target of [...SCREENS.slice(1), SCREENS[0]!]) {
+        const previous = await app.loadId();
+        await chooseEntry(app, target.entry);
+        await app.waitForReload(previous);
+        expect(new URL(app.page.url()).pathname).toBe(`/${target.page}`);
+        expect(await app.page.locator(".kv-nav-title").textContent()).toBe(target.title);
+      }
+      // Now on home: "Home" reloads it.
+      const before = await app.loadId();
+      await chooseEntry(app, "Home");
+      await app.waitForReload(before);
+      expect(new URL(app.page.url()).pathname).toBe("/index.html");
+      expect(setUpSteps(await app.calls())).toEqual(FULL_SET_UP);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("keeps working when the ad plugin is missing, which stops the rest of the set-up", async () => {
+    const app = await openPage("play_friend.html", { switches: { missingAdPlugin: true } });
+    try {
+      const calls = await app.calls();
+      expect(setUpSteps(calls)).toEqual(["host.remove-deviceready-listener"]);
+      expect(calls.some((c) => c.op === "handler-failed" && c.detail.event === "deviceready")).toBe(true);
+      expect(await app.page.locator(".kv-ad-banner").count()).toBe(0);
+      const before = await app.loadId();
+      await chooseEntry(app, "Home");
+      await app.waitForReload(before);
+      await app.page.waitForURL(/index\.html$/);
+      expect(setUpSteps(await app.calls())).toEqual(["host.remove-deviceready-listener"]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("share and rate", () => {
+  it("shares the same text from the bar icon and from Share App", async () => {
+    const app = await openPage("chessclock.html");
+    try {
+      await app.context.grantPermissions(["clipboard-read", "clipboard-write"], {
+        origin: new URL(app.page.url()).origin,
+      });
+      await app.page.click(".kv-nav-share");
+      await chooseEntry(app, "Share App");
+      await app.page.locator("#nav-mobile:not(.kv-open)").waitFor();
+      const shares = await app.calls("share");
+      expect(shares.map((c) => c.detail.text)).toEqual([SHARE_TEXT, SHARE_TEXT]);
+      expect(SHARE_TEXT.split("\n")).toEqual([
+        "Best Lite-weight Chess Game ",
+        ` Download: ${storePageAddress}`,
+      ]);
+      if (shares[0]!.detail.via === "clipboard") {
+        await app.page.locator(".kv-notice").first().waitFor();
+        expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(SHARE_TEXT);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("opens the store page outside the app and leaves the screen as it was", async () => {
+    const app = await openPage("play_computer.html");
+    try {
+      const before = await app.loadId();
+      const url = app.page.url();
+      const popup = app.context.waitForEvent("page");
+      await chooseEntry(app, "Rate Us");
+      await popup;
+      expect(app.popups).toHaveLength(1);
+      expect(await app.calls("browser")).toMatchObject([
+        { op: "open", detail: { address: storePageAddress } },
+      ]);
+      await expect.poll(() => app.blocked).toContain(storePageAddress);
+      expect(app.page.url()).toBe(url);
+      expect(await app.loadId()).toBe(before);
+      expect((await app.calls("host")).some((c) => c.op === "navigate")).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("device-ready set-up", () => {
+  it("configures ads, shows a banner, asks for an interstitial and schedules the daily quotation", async () => {
+    const app = await openPage("index.html");
+    try {
+      const [configure, banner, interstitial] = await app.calls("ads");
+      expect(configure!.detail).toMatchObject({
+        autoShowBanner: true,
+        autoShowInterstitial: true,
+        secondNetworkShare: 0.5,
+      });
+      expect(configure!.detail.publisherId).toBe(configure!.detail.bannerUnitId);
+      expect(banner!.detail).toEqual({ show: true });
+      expect(interstitial!.detail).toEqual({ autoShow: true });
+      expect(await app.page.locator(".kv-ad-banner:not([hidden])").count()).toBe(1);
+
+      const [schedule, ...more] = await app.calls("notifications");
+      expect(more).toEqual([]);
+      const detail = schedule!.detail as {
+        request: Record<string, unknown>;
+        nextTrigger: number;
+      };
+      expect(detail.request).toEqual({
+        title: "Quote of the Day | Kovrane",
+        text: expect.any(String),
+        smallIcon: "res://icon/android/icon-48-mdpi",
+        trigger: { every: { hour: 17, minute: 10 } },
+        actions: "open-app",
+        foreground: true,
+      });
+      expect(QUOTES).toContain(detail.request.text);
+      const local = await app.page.evaluate((t) => {
+        const d = new Date(t);
+        return { hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds(), ahead: t - Date.now() };
+      }, detail.nextTrigger);
+      expect(local).toMatchObject({ hour: 17, minute: 10, second: 0 });
+      expect(local.ahead).toBeGreaterThan(0);
+      expect(local.ahead).toBeLessThanOrEqual(25 * 3600 * 1000);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("home screen", () => {
+  it("shows logo, heading, line and three buttons that load the activities", async () => {
+    const app = await openPage("index.html");
+    try {
+      const home = app.page.locator(".kv-home");
+      expect(await home.locator("h1").textContent()).toBe("Kovrane");
+      expect(await home.locator(".kv-home-tagline").textContent()).toBe(
+        "A modern lightweight chess game of all time.",
+      );
+      expect(
+        await home.locator("img.kv-home-logo").evaluate((img: HTMLImageElement) => img.naturalWidth),
+      ).toBeGreaterThan(0);
+      const buttons = await home
+        .locator("button")
+        .evaluateAll((els) => els.map((e) => e.textContent!.replace(/\s+/g, " ").trim()));
+      expect(buttons).toEqual(["Play vs computer", "Play vs face", "Chess Clock access_alarm"]);
+      // The icon font is in use, so ligatures draw as icons rather than words.
+      await app.page.evaluate(() => document.fonts.ready);
+      expect(await app.page.evaluate(() => document.fonts.check('24px "Material Icons"', "home"))).toBe(true);
+
+      const dir = resolve(import.meta.dirname, "..", "test-results");
+      mkdirSync(dir, { recursive: true });
+      await app.page.screenshot({ path: resolve(dir, "home.png") });
+
+      for (const [id, page] of [
+        ["#homePlayComputer", "play_computer.html"],
+        ["#homePlayFriend", "play_friend.html"],
+        ["#homeChessClock", "chessclock.html"],
+      ] as const) {
+        await app.page.goto(new URL("index.html", app.page.url()).href);
+        await app.page.click(id);
+        await app.page.waitForURL((u) => u.pathname === `/${page}`);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** A raw request, so that paths reach the server exactly as written. */
+function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
+  const { hostname, port } = new URL(baseUrl());
+  return new Promise((done, fail) => {
+    const req = request({ hostname, port, path, method: "GET" }, (res) => {
+      let body = "";
+      res.setEncoding("latin1");
+      res.on("data", (c: string) => (body += c));
+      res.on("end", () => done({ status: res.statusCode!, type: String(res.headers["content-type"]), body }));
+    });
+    req.on("error", fail);
+    req.end();
+  });
+}
+
+describe("app server", () => {
+  it("serves the built files with their types", async () => {
+    const assets = readdirSync(resolve(import.meta.dirname, "..", "dist", "assets"));
+    const pick = (ext: string) => `/assets/${assets.find((a) => a.endsWith(ext))!}`;
+    for (const [path, type] of [
+      ["/", "text/html"],
+      ["/chessclock.html", "text/html"],
+      [pick(".js"), "text/javascript"],
+      [pick(".css"), "text/css"],
+      [pick(".woff2"), "font/woff2"],
+    ]) {
+      const res = await rawGet(path!);
+      expect([path, res.status, res.type.split(";")[0]]).toEqual([path, 200, type]);
+    }
+  });
+
+  it.each([
+    "/../package.json",
+    "/..%2fpackage.json",
+    "/%2e%2e/%2e%2e/etc/passwd",
+    "/assets/..%5c..%5cpackage.json",
+    "/index.html%00.js",
+    "/%E0%A4%A",
+    "/no-such-page.html",
+  ])("refuses %s", async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain("kovrane");
+  });
+});
