@@ -1,4 +1,7 @@
 // The Chess Clock screen.
 import { mountChrome } from "../shell/chrome.ts";
+import "./chessclock.css";
+import { wireClockScreen } from "./screen.ts";
 
-mountChrome({ title: "Chess Clock" });
+const { host } = mountChrome({ title: "Chess Clock" });
+host.onDocumentReady(() => wireClockScreen(document));
