@@ -16,15 +16,20 @@ export const EASY_ENGINE = "platform/easy/z4rn.worker.ts";
 export const MEDIUM_ENGINE = "engines/medium/tavrin.worker.ts";
 export const HARD_ENGINE = "engines/strong/frontend/brannoch.worker.ts";
 
-// The bundler only follows worker URLs written out literally, hence one constructor per script.
-const constructors: Record<string, () => Worker> = {
-  [EASY_ENGINE]: () => new Worker(new URL("../easy/z4rn.worker.ts", import.meta.url), { type: "module" }),
-  [MEDIUM_ENGINE]: () =>
-    new Worker(new URL("../../engines/medium/tavrin.worker.ts", import.meta.url), { type: "module" }),
-  [HARD_ENGINE]: () =>
-    new Worker(new URL("../../engines/strong/frontend/brannoch.worker.ts", import.meta.url), {
-      type: "module",
-    }),
+// Each engine script is bundled as a module worker of its own.
+const bundled = import.meta.glob<new () => Worker>(
+  [
+    "../easy/z4rn.worker.ts",
+    "../../engines/medium/tavrin.worker.ts",
+    "../../engines/strong/frontend/brannoch.worker.ts",
+  ],
+  { query: "?worker", import: "default", eager: true },
+);
+
+const constructors: Record<string, (new () => Worker) | undefined> = {
+  [EASY_ENGINE]: bundled["../easy/z4rn.worker.ts"],
+  [MEDIUM_ENGINE]: bundled["../../engines/medium/tavrin.worker.ts"],
+  [HARD_ENGINE]: bundled["../../engines/strong/frontend/brannoch.worker.ts"],
 };
 
 /** Wrap a started worker: string messages become lines, anything else is ignored. */
@@ -49,9 +54,14 @@ export function wrapWorker(worker: Worker): EngineWorker {
   };
 }
 
+/** A worker for a script this build lacks: it answers nothing, and the screen goes on. */
+function silentWorker(scriptId: string): EngineWorker {
+  console.error(`engine script not available: ${scriptId}`);
+  return { post() {}, setLineHandler() {}, terminate() {} };
+}
+
 /** Start the engine worker named by its script identifier. */
 export function createEngineWorker(scriptId: string): EngineWorker {
-  const make = constructors[scriptId];
-  if (!make) throw new Error(`unknown engine script: ${scriptId}`);
-  return wrapWorker(make());
+  const Make = constructors[scriptId];
+  return Make ? wrapWorker(new Make()) : silentWorker(scriptId);
 }

@@ -1,0 +1,89 @@
+// The 2D board view on the board package: drag or click input, square marks for legal targets.
+import "cm-chessboard/assets/chessboard.css";
+import "cm-chessboard/assets/extensions/markers/markers.css";
+import markersUrl from "cm-chessboard/assets/extensions/markers/markers.svg?no-inline";
+import piecesUrl from "cm-chessboard/assets/pieces/standard.svg?url";
+import {
+  BORDER_TYPE,
+  Chessboard,
+  FEN,
+  INPUT_EVENT_TYPE,
+  POINTER_EVENTS,
+} from "cm-chessboard/src/Chessboard.js";
+import { MARKER_TYPE, Markers } from "cm-chessboard/src/extensions/markers/Markers.js";
+import type { BoardView, BoardViewConfig, Orientation } from "./types.ts";
+
+export type { BoardView, BoardViewConfig, BoardViewFactory, Orientation } from "./types.ts";
+
+const toColor = (o: Orientation): "w" | "b" => (o === "black" ? "b" : "w");
+const fromColor = (c: "w" | "b"): Orientation => (c === "b" ? "black" : "white");
+const fenOf = (position: string): string => (position === "start" ? FEN.start : position);
+
+export function createBoardView(container: HTMLElement, config: BoardViewConfig): BoardView {
+  const board = new Chessboard(container, {
+    position: fenOf(config.position),
+    orientation: toColor(config.orientation ?? "white"),
+    responsive: true,
+    assetsCache: false,
+    style: {
+      cssClass: "default",
+      borderType: BORDER_TYPE.none,
+      pieces: { file: piecesUrl },
+      animationDuration: 250,
+    },
+    extensions: [{ class: Markers, props: { autoMarkers: null, sprite: markersUrl } }],
+  });
+
+  if (config.draggable) {
+    let accepted = false;
+    board.enableMoveInput((event) => {
+      switch (event.type) {
+        case INPUT_EVENT_TYPE.moveInputStarted:
+          accepted = false;
+          return true;
+        case INPUT_EVENT_TYPE.validateMoveInput:
+          accepted = config.onDrop(event.squareFrom ?? "", event.squareTo ?? "") !== "snapback";
+          return accepted;
+        case INPUT_EVENT_TYPE.moveInputFinished:
+          if (accepted) {
+            accepted = false;
+            // Let the view finish placing the piece before the screen redraws the position.
+            setTimeout(() => config.onSnapEnd(), 0);
+          }
+          return undefined;
+        default:
+          return undefined;
+      }
+    });
+  }
+  board.enableSquareSelect(POINTER_EVENTS.pointerover, (e) => config.onMouseoverSquare(e.square));
+  board.enableSquareSelect(POINTER_EVENTS.pointerout, (e) => config.onMouseoutSquare(e.square));
+
+  return {
+    setPosition(fen, animate) {
+      void board.setPosition(fenOf(fen), animate);
+    },
+    getPosition: () => board.getPosition(),
+    getOrientation: () => fromColor(board.getOrientation()),
+    setOrientation(o) {
+      void board.setOrientation(toColor(o));
+    },
+    flip() {
+      void board.setOrientation(board.getOrientation() === "w" ? "b" : "w");
+    },
+    start() {
+      void board.setPosition(FEN.start, true);
+    },
+    // The view follows its container's size by itself.
+    resize() {},
+    destroy() {
+      board.destroy();
+    },
+    highlight(square) {
+      board.addMarker?.(MARKER_TYPE.dot, square);
+    },
+    removeHighlights() {
+      board.removeMarkers?.();
+    },
+  };
+}

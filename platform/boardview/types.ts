@@ -1,0 +1,37 @@
+// The drag-and-drop board view as the screens see it.
+
+export type Orientation = "white" | "black";
+
+export interface BoardViewConfig {
+  draggable: boolean;
+  /** "start" or a FEN (its placement field is enough). */
+  position: string;
+  orientation?: Orientation;
+  /** Used only by a 3D view. */
+  cameraControls?: boolean;
+  /** Return "snapback" to refuse the drop; the piece goes back to its square. */
+  onDrop(source: string, target: string): "snapback" | undefined;
+  /** The dropped piece has settled on its square. */
+  onSnapEnd(): void;
+  onMouseoverSquare(square: string): void;
+  onMouseoutSquare(square: string): void;
+}
+
+export interface BoardView {
+  /** Show a position ("start" or a FEN), animated or at once. */
+  setPosition(fen: string, animate: boolean): void;
+  /** The position in the view's own form (FEN placement); setPosition takes it back. */
+  getPosition(): string;
+  getOrientation(): Orientation;
+  setOrientation(orientation: Orientation): void;
+  flip(): void;
+  start(): void;
+  /** Fit the view to its container. */
+  resize(): void;
+  destroy(): void;
+  /** Optional: mark a square, and clear every mark. */
+  highlight?(square: string): void;
+  removeHighlights?(): void;
+}
+
+export type BoardViewFactory = (container: HTMLElement, config: BoardViewConfig) => BoardView;
