@@ -1,0 +1,724 @@
+// The engine object: node stack, command handler, perft, time budget and search.
+
+import { buildKingZones, buildStarArray, REP_SIZE, TT_ALPHA, TT_BETA, TT_BITS_DEFAULT, TT_EXACT, type TTStore, tavBoard } from "./board.ts";
+import {
+  BLACK,
+  CONTEMPT,
+  EPHASE,
+  INCHECK_UNKNOWN,
+  INFINITY,
+  KEEPER_MASK,
+  MATE,
+  MAX_PLY,
+  MOVE_PAWN_MASK,
+  MOVE_PROMOTE_MASK,
+  PAWN,
+  SAN_FMT,
+  TTSCORE_UNKNOWN,
+  UCI_FMT,
+  VALUE_VECTOR,
+  WHITE,
+} from "./constants.ts";
+import { BASE_LMR, tavNode } from "./node.ts";
+import { tavStats } from "./stats.ts";
+import { HOSTS, type HostKind, parseIntWord, tavUCI } from "./uci.ts";
+
+export const BUILD = "1.0";
+export const ASP_MAX = 75;
+export const ASP_DELTA = 3;
+export const ASP_MIN = 10;
+export const NULL_Y = 1;
+export const NULL_N = 0;
+/** Clock mode keeps this much of the remaining time in hand. */
+export const CLOCK_SAFETY_MS = 50;
+/** Smallest budget of a clock search, so that a clock never means an unlimited search. */
+export const CLOCK_MIN_MS = 10;
+export const START_BOARD = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR";
+export const REFUSAL =
+  "info string send a position command first and a ucinewgame before that if you need to reset the hash";
+
+export interface tavOptions {
+  post: (line: string) => void;
+  log?: (text: string) => void;
+  quit?: () => void;
+  hostKind?: HostKind;
+  /** log2 of the transposition-table entries; 24 (256 MiB) unless a test asks for less. */
+  ttBits?: number;
+  now?: () => number;
+  makeStore?: (bits: number) => TTStore;
+}
+
+export class tavChess {
+  nodes: tavNode[] = [];
+  board: tavBoard;
+  stats: tavStats;
+  uci: tavUCI;
+  rootNode: tavNode;
+  /** Spare node for checking stored moves against the position. */
+  scratchNode: tavNode;
+  hostKind: HostKind;
+  log: (text: string) => void;
+  private quitHost: () => void;
+  private clockTime = 0;
+
+  constructor(options: tavOptions) {
+    let parent: tavNode | null = null;
+    for (let i = 0; i < MAX_PLY; i++) {
+      const n: tavNode = new tavNode(i, parent);
+      this.nodes.push(n);
+      parent = n;
+    }
+    this.hostKind = options.hostKind ?? "HOST_NONE";
+    this.log = options.log ?? (() => {});
+    this.quitHost = options.quit ?? (() => {});
+    this.uci = new tavUCI(options.post);
+    this.stats = new tavStats(this.uci, options.now ?? Date.now);
+    this.rootNode = this.nodes[0];
+    this.scratchNode = new tavNode(0, null);
+    this.board = new tavBoard(this, options.ttBits ?? TT_BITS_DEFAULT, options.makeStore);
+    for (const n of this.nodes) n.board = this.board;
+    this.scratchNode.board = this.board;
+    buildStarArray();
+    buildKingZones();
+  }
+
+  // ---- command handler ----
+
+  onMessage(text: string): void {
+    const uci = this.uci;
+    uci.messageList = text.split("\n");
+    for (const raw of uci.messageList) {
+      uci.readLine(raw);
+      if (uci.command === "") continue;
+      if (!this.runCommand()) return;
+    }
+  }
+
+  /** Runs the current line; false drops the rest of the message. */
+  private runCommand(): boolean {
+    const uci = this.uci;
+    const spec = uci.spec;
+    const t = uci.tokens;
+    switch (uci.command) {
+      case "position":
+        this.readPosition();
+        this.position();
+        break;
+      case "go":
+        if (spec.board === null) {
+          uci.send(REFUSAL);
+          return false;
+        }
+        this.readGo();
+        uci.numMoves++;
+        this.go();
+        break;
+      case "ucinewgame":
+        this.newGameInit();
+        break;
+      case "quit":
+        this.quitHost();
+        return false;
+      case "debug":
+        uci.debugging = t[1] === "on";
+        break;
+      case "uci":
+        uci.send("id name Tavrin", BUILD);
+        uci.send("id author Ostrel");
+        uci.send("option");
+        uci.send("uciok");
+        break;
+      case "isready":
+        uci.send("readyok");
+        break;
+      case "setoption": {
+        const ni = t.indexOf("name");
+        const vi = t.indexOf("value");
+        const name = ni >= 0 ? t.slice(ni + 1, vi > ni ? vi : t.length).join(" ") : "";
+        const value = vi >= 0 ? t.slice(vi + 1).join(" ") : "";
+        uci.options.set(name, value);
+        break;
+      }
+      case "ping":
+        uci.send("info string Tavrin build", BUILD, HOSTS[this.hostKind], "is alive");
+        break;
+      case "id":
+        spec.id = t[1] ?? "";
+        break;
+      case "perft":
+        spec.depth = uci.getInt("depth", 0);
+        spec.expected = uci.getInt("moves", 0);
+        spec.inner = uci.getInt("inner", 0);
+        if (spec.board === null) uci.send(REFUSAL);
+        else this.perft();
+        break;
+      case "eval":
+        if (spec.board === null) {
+          uci.send(REFUSAL);
+          break;
+        }
+        this.board.verbose = true;
+        this.board.evaluate(this.board.turn);
+        this.board.verbose = false;
+        break;
+      case "board":
+        uci.send("board", this.board.fen(this.board.turn));
+        break;
+      default:
+        uci.send("info string", "unknown command", uci.command);
+    }
+    return true;
+  }
+
+  private readPosition(): void {
+    const uci = this.uci;
+    const spec = uci.spec;
+    const t = uci.tokens;
+    spec.board = START_BOARD;
+    spec.turn = "w";
+    spec.rights = "KQkq";
+    spec.ep = "-";
+    spec.hmc = 0;
+    spec.fmc = 1;
+    spec.id = "";
+    const [fs, fe] = uci.getArr("fen", "moves");
+    if (t.lastIndexOf("fen") >= 0) {
+      for (let i = fs; i <= fe && i - fs < 6 && i < t.length; i++) {
+        const w = t[i];
+        switch (i - fs) {
+          case 0:
+            spec.board = w;
+            break;
+          case 1:
+            spec.turn = w;
+            break;
+          case 2:
+            spec.rights = w;
+            break;
+          case 3:
+            spec.ep = w;
+            break;
+          case 4:
+            spec.hmc = parseIntWord(w) ?? 0;
+            break;
+          case 5:
+            spec.fmc = parseIntWord(w) ?? 0;
+            break;
+        }
+      }
+    }
+    spec.moves = [];
+    if (t.lastIndexOf("moves") >= 0) {
+      const [ms, me] = uci.getArr("moves", "fen");
+      for (let i = ms; i <= me && i < t.length; i++) spec.moves.push(t[i]);
+    }
+  }
+
+  private readGo(): void {
+    const uci = this.uci;
+    const spec = uci.spec;
+    spec.depth = uci.getInt("depth", 0);
+    spec.moveTime = uci.getInt("movetime", 0);
+    spec.maxNodes = uci.getInt("nodes", 0);
+    spec.wTime = uci.getInt("wtime", 0);
+    spec.bTime = uci.getInt("btime", 0);
+    spec.wInc = uci.getInt("winc", 0);
+    spec.bInc = uci.getInt("binc", 0);
+    spec.movesToGo = uci.getInt("movestogo", 0);
+    spec.clock = uci.has("wtime") || uci.has("btime");
+  }
+
+  init(): void {
+    for (const n of this.nodes) n.init();
+    this.board.init();
+    this.stats.init();
+  }
+
+  /** 1 set up; 0 a move text matched no legal move; -1 the placement was refused. */
+  position(): number {
+    this.init();
+    const r = this.board.position();
+    if (r < 0) {
+      // A refused placement leaves no position: "go" asks for one again.
+      this.log(`position refused: ${this.uci.spec.board} ${this.uci.spec.turn}`);
+      this.board.init();
+      this.uci.spec.board = null;
+    }
+    return r;
+  }
+
+  newGameInit(): void {
+    this.board.ttInit();
+    this.uci.numMoves = 0;
+  }
+
+  // ---- perft ----
+
+  perft(): number {
+    const spec = this.uci.spec;
+    const depth = Math.max(0, Math.min(MAX_PLY - 1, spec.depth));
+    const count = this.perftSearch(this.rootNode, depth, this.board.turn, spec.inner);
+    this.stats.update();
+    const err = count === spec.expected ? "" : `ERROR ${count - spec.expected}`;
+    this.uci.send("info string", spec.id, depth, count, spec.expected, err);
+    return count;
+  }
+
+  perftSearch(node: tavNode, depth: number, side: number, inner: number): number {
+    if (depth === 0) return 1;
+    const board = this.board;
+    const other = side ^ BLACK;
+    const inCheck = board.isKingAttacked(other);
+    node.cache();
+    if (inCheck) board.genEvasions(node, side);
+    else board.genMoves(node, side);
+    const child = node.childNode!;
+    let count = 0;
+    let n = 0;
+    for (let move = node.getNextMove(); move !== 0; move = node.getNextMove()) {
+      board.makeMove(node, move);
+      if (board.isKingAttacked(other)) {
+        board.unmakeMove(node, move);
+        node.uncache();
+        continue;
+      }
+      n++;
+      const c = depth === 1 ? 1 : this.perftSearch(child, depth - 1, other, inner);
+      count += c;
+      board.unmakeMove(node, move);
+      node.uncache();
+      if (node.root) {
+        const san = board.formatMove(move, SAN_FMT);
+        this.uci.send("info", "currmove", san, "currmovenumber", n);
+        if (inner) this.uci.send("info string", san, c);
+      }
+    }
+    if (depth > 2) this.stats.lazyUpdate();
+    return count;
+  }
+
+  // ---- go ----
+
+  /** Sets the limits of the statistics from the go fields; returns the clock time for the move (0 if none). */
+  timeBudget(): number {
+    const spec = this.uci.spec;
+    const stats = this.stats;
+    if (spec.moveTime > 0) stats.moveTime = spec.moveTime;
+    if (spec.maxNodes > 0) stats.maxNodes = spec.maxNodes;
+    this.clockTime = 0;
+    if (spec.moveTime > 0) return 0;
+    const white = this.board.turn === WHITE;
+    const toGo = spec.movesToGo > 0 ? spec.movesToGo + 2 : 24;
+    const remaining = white ? spec.wTime : spec.bTime;
+    const inc = white ? spec.wInc : spec.bInc;
+    let t = Math.floor(remaining / toGo + 0.5) + inc;
+    if (this.uci.numMoves <= 3) t *= 2;
+    if (spec.clock) t = Math.max(CLOCK_MIN_MS, Math.min(t, remaining - CLOCK_SAFETY_MS));
+    if (t > 0) stats.moveTime = t;
+    this.clockTime = t;
+    return t;
+  }
+
+  /** Longest a clock search may take after fail-low extensions. */
+  private clockCap(): number {
+    const spec = this.uci.spec;
+    const remaining = this.board.turn === WHITE ? spec.wTime : spec.bTime;
+    return Math.max(CLOCK_MIN_MS, remaining - CLOCK_SAFETY_MS);
+  }
+
+  go(): void {
+    const uci = this.uci;
+    const spec = uci.spec;
+    const stats = this.stats;
+    const board = this.board;
+    stats.init();
+    stats.update();
+    uci.send("info hashfull", board.hashFull());
+    let depthLimit = spec.depth;
+    if (depthLimit <= 0 || depthLimit > MAX_PLY) depthLimit = MAX_PLY;
+    this.timeBudget();
+    const clockMode = spec.moveTime <= 0;
+    const remaining = board.turn === WHITE ? spec.wTime : spec.bTime;
+    let extra = this.clockTime;
+    const side = board.turn;
+    let alpha = -INFINITY;
+    let beta = INFINITY;
+    let asp = ASP_MAX;
+    let depth = 1;
+    while (depth <= depthLimit) {
+      stats.ply = depth;
+      const score = this.search(this.rootNode, depth, side, alpha, beta);
+      if (stats.timeOut) break;
+      if (score <= alpha || score >= beta) {
+        if (score >= beta) uci.debug("BETA", depth, score, ">=", beta);
+        else {
+          uci.debug("ALPHA", depth, score, "<=", alpha);
+          if (clockMode && remaining > 30000) {
+            extra = Math.trunc(extra / 2);
+            stats.moveTime += extra;
+            if (spec.clock) stats.moveTime = Math.min(stats.moveTime, this.clockCap());
+          }
+        }
+        alpha = -INFINITY;
+        beta = INFINITY;
+        asp = 10 * ASP_MAX;
+        continue;
+      }
+      if (board.mate(score)) break;
+      alpha = score - asp;
+      beta = score + asp;
+      asp = Math.max(ASP_MIN, asp - ASP_DELTA);
+      depth++;
+    }
+    stats.update();
+    stats.stop();
+    const best = stats.bestMove;
+    const uciText = board.formatMove(best, UCI_FMT);
+    const sanText = board.formatMove(best, SAN_FMT);
+    if (best !== 0) {
+      board.makeMove(this.rootNode, best);
+      // The board now holds the position after the move: its side to move follows,
+      // so that a later go, board, eval or perft sees a sound position.
+      board.turn = side ^ BLACK;
+    }
+    uci.send("bestmove", uciText);
+    uci.debug(spec.board ?? "", spec.turn, spec.rights, spec.ep);
+    uci.debug(
+      BUILD,
+      `${depthLimit}p`,
+      "|",
+      `${stats.nodesMega}Mn`,
+      "|",
+      `${stats.nodes}n`,
+      "|",
+      `${stats.timeSec}s`,
+      "|",
+      uciText,
+      "|",
+      sanText,
+    );
+  }
+
+  search(node: tavNode, depth: number, side: number, alpha: number, beta: number): number {
+    const board = this.board;
+    const stats = this.stats;
+    const other = side ^ BLACK;
+    const alpha0 = alpha;
+    const inCheck = board.isKingAttacked(other) !== 0;
+    const reduce = !inCheck && depth >= 3;
+    node.cache();
+    board.ttGet(node, depth, alpha, beta);
+    if (inCheck) board.genEvasions(node, side);
+    else board.genMoves(node, side);
+    const child = node.childNode!;
+    let n = 0;
+    let bestScore = -INFINITY;
+    let bestMove = 0;
+    for (let move = node.getNextMove(); move !== 0; move = node.getNextMove()) {
+      board.makeMove(node, move);
+      if (board.isKingAttacked(other)) {
+        board.unmakeMove(node, move);
+        node.uncache();
+        continue;
+      }
+      n++;
+      if (stats.splits > 3)
+        this.uci.send("info", "currmove", board.formatMove(move, SAN_FMT), "currmovenumber", n);
+      let ext = 0;
+      let red = 0;
+      let gives = INCHECK_UNKNOWN;
+      if (inCheck) ext = 1;
+      else if (reduce) {
+        const gc = board.isKingAttacked(side) !== 0;
+        gives = gc ? 1 : 0;
+        const keeper = node.base >= BASE_LMR || (move & KEEPER_MASK) !== 0 || gc;
+        if (!keeper && n > 4) red = depth >= 4 && n > 8 ? 2 : 1;
+      }
+      let score: number;
+      if (n === 1) score = -this.alphabeta(child, depth + ext - 1, other, -beta, -alpha, NULL_Y, gives);
+      else {
+        score = -this.alphabeta(child, depth + ext - red - 1, other, -alpha - 1, -alpha, NULL_Y, gives);
+        if (!stats.timeOut && score > alpha)
+          score = -this.alphabeta(child, depth + ext - 1, other, -beta, -alpha, NULL_Y, gives);
+      }
+      board.unmakeMove(node, move);
+      node.uncache();
+      if (stats.timeOut) return 0;
+      if (score > bestScore) {
+        if (score > alpha) {
+          if (score >= beta) {
+            node.addKiller(score, move);
+            board.ttPut(TT_BETA, depth, score, move, node.ply);
+            board.addHistory(depth, move);
+            return score;
+          }
+          alpha = score;
+          board.ttPut(TT_ALPHA, depth, score, move, node.ply);
+          board.addHistory(depth, move);
+          stats.bestMove = move;
+          this.report(node, depth, score, move, side);
+        }
+        bestScore = score;
+        bestMove = move;
+      }
+    }
+    if (n === 0) {
+      this.uci.debug("INVALID");
+      stats.timeOut = 1;
+    } else if (n === 1) stats.timeOut = 1;
+    if (bestScore > alpha0) {
+      board.ttPut(TT_EXACT, depth, bestScore, bestMove, node.ply);
+      return bestScore;
+    }
+    board.ttPut(TT_ALPHA, depth, alpha0, bestMove, node.ply);
+    return alpha0;
+  }
+
+  private report(node: tavNode, depth: number, score: number, move: number, side: number): void {
+    const board = this.board;
+    const stats = this.stats;
+    const uci = this.uci;
+    const pv = board.getPVStr(node, stats.selDepth, side);
+    let kind = "cp";
+    let value = score;
+    let text = pv;
+    if (board.mate(score)) {
+      const p = MATE - Math.abs(score);
+      const moves = Math.trunc((p + 1) / 2);
+      value = score < 0 ? -moves : moves;
+      kind = "mate";
+      text += "#";
+    }
+    uci.send(
+      "info",
+      stats.nodeStr(),
+      "depth",
+      depth,
+      "seldepth",
+      stats.selDepth,
+      "score",
+      kind,
+      value,
+      "pv",
+      text,
+    );
+    const mt = board.formatMove(move, board.mvFmt);
+    if (board.ttGetMove(node) === 0) uci.debug("TT AWOL FOR", mt);
+    if (pv === "") uci.debug("NULL PV FOR", mt);
+    else if (!pv.startsWith(mt)) uci.debug("WRONG PV FOR", mt);
+    if (stats.splits > 5) uci.send("info hashfull", board.hashFull());
+  }
+
+  alphabeta(
+    node: tavNode,
+    depth: number,
+    side: number,
+    alpha: number,
+    beta: number,
+    nullOk: number,
+    checkState: number,
+  ): number {
+    const board = this.board;
+    const stats = this.stats;
+    const child = node.childNode;
+    if (child === null) {
+      this.uci.debug("AB DEPTH");
+      stats.timeOut = 1;
+    }
+    if (depth > 2 || stats.timeOut) {
+      stats.lazyUpdate();
+      if (stats.timeOut) return 0;
+    }
+    const ply = node.ply;
+    if (ply > stats.selDepth) stats.selDepth = ply;
+    const pvNode = beta !== alpha + 1;
+    const rh = board.repHi;
+    const rl = board.repLo;
+    if (rh - rl > 100) return CONTEMPT;
+    const lo = board.loHash;
+    const hi = board.hiHash;
+    const repLo = board.repLoHash;
+    const repHi = board.repHiHash;
+    for (let i = rh - 5; i >= rl; i -= 2) {
+      if (i < REP_SIZE && repLo[i] === lo && repHi[i] === hi) return CONTEMPT;
+    }
+    let bound = MATE - ply;
+    if (bound < beta) {
+      beta = bound;
+      if (alpha >= bound) return bound;
+    }
+    bound = -MATE + ply;
+    if (bound > alpha) {
+      alpha = bound;
+      if (beta <= bound) return bound;
+    }
+    if (depth <= 0) {
+      const s = board.ttGet(node, 0, alpha, beta);
+      if (s !== TTSCORE_UNKNOWN) return s;
+      return this.qSearch(node, -1, side, alpha, beta);
+    }
+    const probe = board.ttGet(node, depth, alpha, beta);
+    if (probe !== TTSCORE_UNKNOWN) return probe;
+    const other = side ^ BLACK;
+    const inCheck = checkState === INCHECK_UNKNOWN ? board.isKingAttacked(other) !== 0 : checkState === 1;
+    const si = side >> 3;
+    const onlyPawns = board.sideCounts[si] === board.counts[side | PAWN] + 1;
+    const standPat = board.evaluate(side);
+    const phase = board.gPhase;
+    const betaPrune = !pvNode && !inCheck && !onlyPawns && nullOk === NULL_Y && !board.mate(beta);
+    if (betaPrune && depth <= 4) {
+      const v = standPat - 500 * depth;
+      if (v >= beta) return board.mate(v) ? beta : v;
+    }
+    node.cache();
+    if (betaPrune && depth > 2 && standPat > beta) {
+      let nd = depth - 4;
+      if (nd < 1) nd = 1;
+      const ep = board.ep;
+      board.loHash ^= board.loEP[ep] ^ board.loEP[0] ^ board.loTurn;
+      board.hiHash ^= board.hiEP[ep] ^ board.hiEP[0] ^ board.hiTurn;
+      board.ep = 0;
+      const s = -this.alphabeta(child!, nd, other, -beta, -beta + 1, NULL_N, INCHECK_UNKNOWN);
+      node.uncache();
+      if (stats.timeOut) return 0;
+      if (s >= beta) return board.mate(s) ? beta : s;
+    }
+    const futility =
+      !inCheck && depth <= 5 && standPat + 120 * depth < alpha && !board.mate(beta) && stats.ply > 1;
+    const reduce = !inCheck && depth >= 3;
+    if (node.hashMove === 0 && pvNode && depth > 3) {
+      this.alphabeta(node, depth - 2, side, alpha, beta, NULL_N, inCheck ? 1 : 0);
+      board.ttGet(node, 0, alpha, beta);
+    }
+    if (inCheck) board.genEvasions(node, side);
+    else board.genMoves(node, side);
+    const alphaIn = alpha;
+    let n = 0;
+    let bestScore = -INFINITY;
+    let bestMove = 0;
+    for (let move = node.getNextMove(); move !== 0; move = node.getNextMove()) {
+      board.makeMove(node, move);
+      if (board.isKingAttacked(other)) {
+        board.unmakeMove(node, move);
+        node.uncache();
+        continue;
+      }
+      n++;
+      let ext = 0;
+      let red = 0;
+      let gives = INCHECK_UNKNOWN;
+      if (inCheck) ext = 1;
+      else if (futility || reduce) {
+        const gc = board.isKingAttacked(side) !== 0;
+        gives = gc ? 1 : 0;
+        const keeper = node.base >= BASE_LMR || (move & KEEPER_MASK) !== 0 || gc;
+        if (
+          futility &&
+          !keeper &&
+          n > 1 &&
+          !board.mate(alpha) &&
+          !(move & MOVE_PAWN_MASK && phase > EPHASE)
+        ) {
+          board.unmakeMove(node, move);
+          node.uncache();
+          continue;
+        }
+        if (reduce && !keeper && n > 4) red = depth >= 4 && n > 8 ? 2 : 1;
+      }
+      let score: number;
+      if (pvNode) {
+        if (n === 1) score = -this.alphabeta(child!, depth + ext - 1, other, -beta, -alpha, NULL_Y, gives);
+        else {
+          score = -this.alphabeta(child!, depth + ext - red - 1, other, -alpha - 1, -alpha, NULL_Y, gives);
+          if (!stats.timeOut && score > alpha)
+            score = -this.alphabeta(child!, depth + ext - 1, other, -beta, -alpha, NULL_Y, gives);
+        }
+      } else {
+        score = -this.alphabeta(child!, depth + ext - red - 1, other, -beta, -alpha, NULL_Y, gives);
+        if (red > 0 && !stats.timeOut && score > alpha)
+          score = -this.alphabeta(child!, depth + ext - 1, other, -beta, -alpha, NULL_Y, gives);
+      }
+      board.unmakeMove(node, move);
+      node.uncache();
+      if (stats.timeOut) return 0;
+      if (score > bestScore) {
+        if (score > alpha) {
+          if (score >= beta) {
+            node.addKiller(score, move);
+            board.ttPut(TT_BETA, depth, score, move, ply);
+            board.addHistory(depth, move);
+            return score;
+          }
+          board.ttPut(TT_ALPHA, depth, score, move, ply);
+          board.addHistory(depth, move);
+          alpha = score;
+        }
+        bestScore = score;
+        bestMove = move;
+      }
+    }
+    if (n === 0) {
+      if (inCheck) {
+        board.ttPut(TT_EXACT, depth, -MATE + ply, 0, ply);
+        return -MATE + ply;
+      }
+      board.ttPut(TT_EXACT, depth, CONTEMPT, 0, ply);
+      return CONTEMPT;
+    }
+    if (bestScore > alphaIn) {
+      board.ttPut(TT_EXACT, depth, bestScore, bestMove, ply);
+      return bestScore;
+    }
+    board.ttPut(TT_ALPHA, depth, alphaIn, bestMove, ply);
+    return alphaIn;
+  }
+
+  qSearch(node: tavNode, depth: number, side: number, alpha: number, beta: number): number {
+    const board = this.board;
+    const standPat = board.evaluate(side);
+    const phase = board.gPhase;
+    const child = node.childNode;
+    if (child === null) {
+      this.uci.debug("Q DEPTH");
+      return standPat;
+    }
+    const stats = this.stats;
+    if (node.ply > stats.selDepth) stats.selDepth = node.ply;
+    const other = side ^ BLACK;
+    const inCheck = depth === -1 ? board.isKingAttacked(other) !== 0 : false;
+    if (!inCheck) {
+      if (standPat >= beta) return standPat;
+      if (standPat > alpha) alpha = standPat;
+    }
+    node.cache();
+    if (inCheck) board.genEvasions(node, side);
+    else board.genQMoves(node, side);
+    let n = 0;
+    for (let move = node.getNextMove(); move !== 0; move = node.getNextMove()) {
+      board.makeMove(node, move);
+      if (board.isKingAttacked(other)) {
+        board.unmakeMove(node, move);
+        node.uncache();
+        continue;
+      }
+      n++;
+      if (
+        !inCheck &&
+        phase <= EPHASE &&
+        !(move & MOVE_PROMOTE_MASK) &&
+        standPat + 200 + VALUE_VECTOR[(move >>> 16) & 7] < alpha
+      ) {
+        board.unmakeMove(node, move);
+        node.uncache();
+        continue;
+      }
+      const score = -this.qSearch(child, depth - 1, other, -beta, -alpha);
+      board.unmakeMove(node, move);
+      node.uncache();
+      if (score >= beta) return score;
+      if (score > alpha) alpha = score;
+    }
+    if (inCheck && n === 0) return -MATE + node.ply;
+    return alpha;
+  }
+}

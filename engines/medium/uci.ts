@@ -1,0 +1,170 @@
+// Text front end: line normalisation, word lookups and the one send operation.
+
+export const HOSTS: Record<string, string> = {
+  HOST_WEB: "web",
+  HOST_CLI: "cli",
+  HOST_MSG: "msg",
+  HOST_NONE: "none",
+};
+
+export type HostKind = "HOST_WEB" | "HOST_CLI" | "HOST_MSG" | "HOST_NONE";
+
+export interface tavSpec {
+  /** Placement field; null until a position command has set one. */
+  board: string | null;
+  turn: string;
+  rights: string;
+  ep: string;
+  hmc: number;
+  fmc: number;
+  id: string;
+  moves: string[];
+  depth: number;
+  moveTime: number;
+  maxNodes: number;
+  wTime: number;
+  bTime: number;
+  wInc: number;
+  bInc: number;
+  movesToGo: number;
+  /** A clock word (wtime or btime) was given. */
+  clock: boolean;
+  expected: number;
+  inner: number;
+}
+
+export function emptySpec(): tavSpec {
+  return {
+    board: null,
+    turn: "w",
+    rights: "KQkq",
+    ep: "-",
+    hmc: 0,
+    fmc: 1,
+    id: "",
+    moves: [],
+    depth: 0,
+    moveTime: 0,
+    maxNodes: 0,
+    wTime: 0,
+    bTime: 0,
+    wInc: 0,
+    bInc: 0,
+    movesToGo: 0,
+    clock: false,
+    expected: 0,
+    inner: 0,
+  };
+}
+
+type Word = string | number | boolean;
+
+function wordText(w: Word): string {
+  if (typeof w === "boolean") return w ? "true" : "false";
+  return String(w);
+}
+
+/** Integer at the start of a word (optional sign, digits), or null. */
+export function parseIntWord(word: string): number | null {
+  const m = /^[+-]?\d+/.exec(word);
+  if (!m) return null;
+  const v = Number(m[0]);
+  if (!Number.isFinite(v)) return null;
+  return Math.max(-Number.MAX_SAFE_INTEGER, Math.min(Number.MAX_SAFE_INTEGER, v));
+}
+
+export class tavUCI {
+  message = "";
+  tokens: string[] = [];
+  command = "";
+  messageList: string[] = [];
+  spec: tavSpec = emptySpec();
+  debugging = true;
+  numMoves = 0;
+  options = new Map<string, string>();
+  private postLine: (line: string) => void;
+
+  constructor(post: (line: string) => void) {
+    this.postLine = post;
+  }
+
+  post(line: string): void {
+    this.postLine(line);
+  }
+
+  send(...words: Word[]): void {
+    let line = "";
+    for (const w of words) line += `${wordText(w)} `;
+    this.post(line);
+  }
+
+  debug(...words: Word[]): void {
+    if (!this.debugging) return;
+    let line = "";
+    for (const w of words) line += `${wordText(w)} `;
+    const text = line.trim();
+    this.post(text ? `info string debug ${this.spec.id} ${text}` : "info string debug ");
+  }
+
+  /** Normalises one line into `message`, `tokens` and `command`. */
+  readLine(raw: string): void {
+    // Control characters become blanks so an echoed word can never carry a second line.
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: that is the point
+    const text = raw.replace(/[\r\n]/g, "").replace(/[\u0000-\u001f\u007f]/g, " ");
+    this.message = text.trim().replace(/\s+/g, " ");
+    this.tokens = this.message ? this.message.split(" ") : [];
+    const t = this.tokens;
+    if (t.length > 0) {
+      if (t[0] === "u") t[0] = "ucinewgame";
+      else if (t[0] === "q") t[0] = "quit";
+      else if (t[0] === "p") {
+        t[0] = "position";
+        if (t[1] === "s") t[1] = "startpos";
+      } else if (t[0] === "g") {
+        t[0] = "go";
+        if (t[1] === "d") t[1] = "depth";
+      }
+    }
+    this.command = t[0] ?? "";
+  }
+
+  getInt(key: string, def: number): number {
+    const t = this.tokens;
+    for (let i = 0; i < t.length - 1; i++) {
+      if (t[i] === key) {
+        const v = parseIntWord(t[i + 1]);
+        return v === null ? def : v;
+      }
+    }
+    return def;
+  }
+
+  getStr(key: string, def: string): string {
+    const t = this.tokens;
+    for (let i = 0; i < t.length - 1; i++) if (t[i] === key) return t[i + 1];
+    return def;
+  }
+
+  has(key: string): boolean {
+    const t = this.tokens;
+    for (let i = 0; i < t.length - 1; i++) if (t[i] === key) return true;
+    return false;
+  }
+
+  /** [start, end] inclusive word range after the last `key`, up to the first `stop` after it. */
+  getArr(key: string, stop: string): [number, number] {
+    const t = this.tokens;
+    const at = t.lastIndexOf(key);
+    if (at < 0) return [0, -1];
+    const start = at + 1;
+    let end = t.length - 1;
+    for (let i = start; i < t.length; i++) {
+      if (t[i] === stop) {
+        end = i - 1;
+        break;
+      }
+    }
+    if (end < start) end = start;
+    return [start, end];
+  }
+}
