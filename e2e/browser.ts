@@ -13,6 +13,11 @@ export function baseUrl(): string {
   return inject("baseUrl");
 }
 
+/** The directory of the build being served. */
+export function distDir(): string {
+  return inject("distDir");
+}
+
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;

@@ -1,22 +1,26 @@
 // Builds the app once and serves it on a free local port for all browser tests (through `npm start` itself).
 import { type ChildProcess, spawn } from "node:child_process";
-import { resolve } from "node:path";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import type { TestProject } from "vitest/node";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The directory the served build is in. */
+    distDir: string;
   }
 }
 
 const root = resolve(import.meta.dirname, "..");
 const START_TIMEOUT_MS = 170000;
 
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
+function startServer(distDir: string): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, [resolve(root, "scripts/start.mjs")], {
       cwd: root,
-      env: { ...process.env, PORT: "0" },
+      env: { ...process.env, PORT: "0", KOVRANE_DIST_DIR: distDir },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";
@@ -44,13 +48,21 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const { child, url } = await startServer();
+  // A build of its own, so that test runs in the same tree never empty each other's output.
+  const distDir = mkdtempSync(join(tmpdir(), "kovrane-e2e-"));
+  const { child, url } = await startServer(distDir).catch((err) => {
+    rmSync(distDir, { recursive: true, force: true });
+    throw err;
+  });
   child.removeAllListeners("exit");
   project.provide("baseUrl", url);
+  project.provide("distDir", distDir);
   return async () => {
-    if (child.exitCode !== null) return;
-    const exited = new Promise<void>((done) => child.once("exit", () => done()));
-    child.kill("SIGTERM");
-    await exited;
+    if (child.exitCode === null) {
+      const exited = new Promise<void>((done) => child.once("exit", () => done()));
+      child.kill("SIGTERM");
+      await exited;
+    }
+    rmSync(distDir, { recursive: true, force: true });
   };
 }

@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { QUOTES } from "../app/shell/quotes.ts";
 import { storePageAddress } from "../platform/settings.ts";
-import { type AppPage, baseUrl, closeBrowser, openPage, type PlatformCall } from "./browser.ts";
+import { type AppPage, baseUrl, closeBrowser, distDir, openPage, type PlatformCall } from "./browser.ts";
 
 afterAll(closeBrowser);
 
@@ -113,6 +113,11 @@ describe("side menu", () => {
       await chooseEntry(app, "Home");
       await app.waitForReload(before);
       expect(new URL(app.page.url()).pathname).toBe("/index.html");
+      expect(
+        await app.page.evaluate(
+          () => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).type,
+        ),
+      ).toBe("reload");
       expect(setUpSteps(await app.calls())).toEqual(FULL_SET_UP);
     } finally {
       await app.close();
@@ -283,7 +288,7 @@ function rawGet(path: string): Promise<{ status: number; type: string; body: str
 
 describe("app server", () => {
   it("serves the built files with their types", async () => {
-    const assets = readdirSync(resolve(import.meta.dirname, "..", "dist", "assets"));
+    const assets = readdirSync(resolve(distDir(), "assets"));
     const pick = (ext: string) => `/assets/${assets.find((a) => a.endsWith(ext))!}`;
     for (const [path, type] of [
       ["/", "text/html"],

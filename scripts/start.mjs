@@ -114,11 +114,22 @@ export function serveDirectory(root, port) {
   });
 }
 
-/** The production build into dist/, engine workers included. */
+/**
+ * The production build, engine workers included, into dist/ (or into KOVRANE_DIST_DIR, which lets test runs
+ * build side by side without emptying each other's output).
+ */
 export async function buildApp() {
   const { build } = await import("vite");
-  await build({ root: projectRoot, configFile: join(projectRoot, "vite.config.ts"), logLevel: "warn" });
-  return join(projectRoot, "dist");
+  const outDir = process.env.KOVRANE_DIST_DIR
+    ? resolve(process.env.KOVRANE_DIST_DIR)
+    : join(projectRoot, "dist");
+  await build({
+    root: projectRoot,
+    configFile: join(projectRoot, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
 }
 
 async function listen(dist) {

@@ -83,7 +83,10 @@ function open(dialog: HTMLDialogElement): void {
 }
 
 function dispose(dialog: HTMLDialogElement): void {
-  if (dialog.open) dialog.close();
+  if (dialog.open) {
+    if (typeof dialog.close === "function") dialog.close();
+    else dialog.removeAttribute("open");
+  }
   dialog.remove();
 }
 
