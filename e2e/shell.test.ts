@@ -167,6 +167,32 @@ describe("share and rate", () => {
     }
   });
 
+  it("hands the text to the Web Share API where the browser has one", async () => {
+    const app = await openPage("index.html", { waitForDeviceReady: false });
+    try {
+      await app.page.addInitScript(() => {
+        const shared: unknown[] = [];
+        Object.assign(window, { shared });
+        Object.defineProperty(navigator, "share", {
+          value: (data: unknown) => {
+            shared.push(data);
+            return Promise.resolve();
+          },
+        });
+      });
+      await app.page.reload();
+      await app.page.waitForFunction(() => window.__kovrane?.calls.some((c) => c.op === "deviceready"));
+      await app.page.click(".kv-nav-share");
+      await expect
+        .poll(() => app.page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+        .toEqual([{ text: SHARE_TEXT }]);
+      expect(await app.calls("share")).toMatchObject([{ detail: { text: SHARE_TEXT, via: "share-sheet" } }]);
+      expect(await app.page.locator(".kv-notice").count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("opens the store page outside the app and leaves the screen as it was", async () => {
     const app = await openPage("play_computer.html");
     try {
