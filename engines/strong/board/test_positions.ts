@@ -1,0 +1,39 @@
+// Test helper: builds the start-up tables once and sets up positions from FEN.
+
+import { init_bitboard_tables } from "./bitboard.ts";
+import { Position, set_from_fen } from "./position.ts";
+import { init_piece_square_bonuses, init_position_tables } from "./position_tables.ts";
+
+let ready = false;
+
+export function init_board_tables(): void {
+  if (ready) return;
+  init_piece_square_bonuses();
+  init_bitboard_tables();
+  init_position_tables();
+  ready = true;
+}
+
+export function position_from(fen: string, chess960 = false): Position {
+  init_board_tables();
+  const pos = new Position();
+  set_from_fen(pos, fen, chess960, null);
+  return pos;
+}
+
+export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
+export const KIWIPETE_FEN = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
+
+/** The published perft fixtures with the depth used and the leaf count at that depth. */
+export const PERFT_FIXTURES: readonly { fen: string; depth: number; nodes: number }[] = [
+  { fen: START_FEN, depth: 5, nodes: 4865609 },
+  { fen: KIWIPETE_FEN, depth: 4, nodes: 4085603 },
+  { fen: "8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1", depth: 5, nodes: 674624 },
+  { fen: "r3k2r/Pppp1ppp/1b3nbN/nP6/BBP1P3/q4N2/Pp1P2PP/R2Q1RK1 w kq - 0 1", depth: 4, nodes: 422333 },
+  { fen: "rnbq1k1r/pp1Pbppp/2p5/8/2B5/8/PPP1NnPP/RNBQK2R w KQ - 1 8", depth: 4, nodes: 2103487 },
+  {
+    fen: "r4rk1/1pp1qppp/p1np1n2/2b1p1B1/2B1P1b1/P1NP1N2/1PP1QPPP/R4RK1 w - - 0 10",
+    depth: 4,
+    nodes: 3894594,
+  },
+];
