@@ -31,7 +31,7 @@ export const ROOK_DIRECTIONS: readonly number[] = [8, 1, -8, -1];
 export const BISHOP_DIRECTIONS: readonly number[] = [9, -7, -9, 7];
 
 /** Rotation counts per rank of the square: bits 0-5 and 6-11. They only change how many candidates are drawn. */
-export const MAGIC_ROTATIONS: number[] = [0, 0, 0, 0, 0, 0, 0, 0];
+export const MAGIC_ROTATIONS: readonly number[] = [2832, 3158, 3770, 539, 3093, 263, 2473, 2199];
 
 export type SliceIndex = (s: number, lo: number, hi: number) => number;
 
@@ -109,19 +109,6 @@ export function trace_slider_rays(
   return lo;
 }
 
-/** High 32 bits of the unsigned 64-bit product of two 32-bit words. */
-function mul_high_u32(a: number, b: number): number {
-  const a0 = a & 0xffff;
-  const a1 = a >>> 16;
-  const b0 = b & 0xffff;
-  const b1 = b >>> 16;
-  const lo_lo = a0 * b0;
-  const mid1 = a1 * b0;
-  const mid2 = a0 * b1;
-  const carry = ((lo_lo >>> 16) + (mid1 & 0xffff) + (mid2 & 0xffff)) >>> 16;
-  return (a1 * b1 + (mid1 >>> 16) + (mid2 >>> 16) + carry) | 0;
-}
-
 const pattern_occupancy = new Int32Array(4096 * 2);
 const pattern_reference = new Int32Array(4096 * 2);
 const draw = new Int32Array(6);
@@ -182,20 +169,12 @@ export function find_slider_magics(
       rng.next_into(draw, 2);
       rng.next_into(draw, 4);
       // candidate = x3 & rotl(x2 & rotl(x1, r1), r2)
-      let t_lo = draw[0]!;
-      let t_hi = draw[1]!;
-      if (r1 !== 0) [t_lo, t_hi] = rotl64(t_lo, t_hi, r1);
-      t_lo &= draw[2]!;
-      t_hi &= draw[3]!;
-      if (r2 !== 0) [t_lo, t_hi] = rotl64(t_lo, t_hi, r2);
-      const c_lo = t_lo & draw[4]!;
-      const c_hi = t_hi & draw[5]!;
-      magic[2 * s] = c_lo;
-      magic[2 * s + 1] = c_hi;
-
-      const product_hi =
-        (mul_high_u32(c_lo >>> 0, m_lo >>> 0) + Math.imul(c_lo, m_hi) + Math.imul(c_hi, m_lo)) | 0;
-      if (popcount32(product_hi >>> 24) < 6) continue;
+      rotl_into(draw, 0, r1);
+      draw[0] &= draw[2]!;
+      draw[1] &= draw[3]!;
+      rotl_into(draw, 0, r2);
+      magic[2 * s] = draw[0]! & draw[4]!;
+      magic[2 * s + 1] = draw[1]! & draw[5]!;
 
       // Trial fill in a scratch slice; a stamp per entry replaces clearing it for every candidate.
       epoch++;
@@ -228,16 +207,23 @@ export function find_slider_magics(
   }
 }
 
-/** Start-up only (allocates a pair). */
-function rotl64(lo: number, hi: number, k: number): [number, number] {
+/** Rotates the pair v[off], v[off + 1] left by k bits in place. */
+function rotl_into(v: Int32Array, off: number, k: number): void {
+  let lo = v[off]!;
+  let hi = v[off + 1]!;
   if (k >= 32) {
     const t = lo;
     lo = hi;
     hi = t;
     k -= 32;
   }
-  if (k === 0) return [lo, hi];
-  return [(lo << k) | (hi >>> (32 - k)), (hi << k) | (lo >>> (32 - k))];
+  if (k !== 0) {
+    const nlo = (lo << k) | (hi >>> (32 - k));
+    hi = (hi << k) | (lo >>> (32 - k));
+    lo = nlo;
+  }
+  v[off] = lo;
+  v[off + 1] = hi;
 }
 
 function set_pair(table: Int32Array, pair: number, lo: number, hi: number): void {

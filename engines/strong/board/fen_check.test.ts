@@ -1,0 +1,99 @@
+import { describe, expect, it } from "vitest";
+import { check_fen, set_from_checked_fen } from "./fen_check.ts";
+import { Position, set_from_fen } from "./position.ts";
+import { ensure_board_tables } from "./startup.ts";
+
+ensure_board_tables();
+
+const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
+
+describe("check_fen", () => {
+  it.each([
+    ["", "FEN is empty"],
+    ["rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0", "FEN must have 6 fields"],
+    ["rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP w KQkq - 0 1", "8 ranks"],
+    ["rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR/8 w KQkq - 0 1", "8 ranks"],
+    ["rnbqkbnr/ppppxppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1", "Invalid character 'x' in rank 7"],
+    ["rnbqkbnr/pppppppp/9/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1", "Invalid character '9' in rank 6"],
+    [
+      "rnbqkbnr/pppppppp/7/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
+      "Rank 6 of the piece placement has fewer than 8",
+    ],
+    [
+      "rnbqkbnr/ppppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
+      "Rank 7 of the piece placement has more than 8",
+    ],
+    ["rnbq1bnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQ - 0 1", "Black must have exactly one king"],
+    ["rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKKNR w kq - 0 1", "White must have exactly one king"],
+    ["rnbqkbnr/pppppppp/8/8/8/P7/PPPPPPPP/RNBQKBNR w KQkq - 0 1", "White has more than 8 pawns"],
+    ["rnbqkbnr/pppppppp/8/8/8/N7/PPPPPPPP/RNBQKBNR w KQkq - 0 1", "White has more than 16 pieces"],
+    ["4k3/8/8/8/8/8/PPPPPPPP/QQ2K3 w - - 0 1", "White has more pieces than its missing pawns"],
+    ["4k3/8/8/8/8/8/8/P3K3 w - - 0 1", "Pawns cannot stand on rank 1 or rank 8"],
+    ["4k2p/8/8/8/8/8/8/4K3 w - - 0 1", "Pawns cannot stand on rank 1 or rank 8"],
+    ["4k3/8/8/8/8/8/8/4K3 W - - 0 1", "Side to move must be 'w' or 'b'"],
+    ["4k3/8/8/8/8/8/8/4K3 white - - 0 1", "Side to move must be 'w' or 'b'"],
+    ["4k3/8/8/8/8/8/8/4K3 w X - 0 1", "Castling field must be"],
+    ["4k3/8/8/8/8/8/8/4K3 w K - 0 1", "Castling right K needs a white rook"],
+    ["4k3/8/8/8/8/8/8/R3K3 w K - 0 1", "Castling right K needs a white rook on rank 1 on the king's side"],
+    ["4k3/8/8/8/8/8/4K3/R6R w KQ - 0 1", "Castling right K needs the white king on rank 1"],
+    ["4k2r/8/8/8/8/8/8/4K3 w q - 0 1", "Castling right q needs a black rook on rank 8 on the queen's side"],
+    ["4k3/8/8/8/8/8/8/r3K2R w KQ - 0 1", "Castling right Q needs a white rook"],
+    ["4k3/8/8/8/8/8/8/4K2R w F - 0 1", "Castling right F needs a white rook on f1"],
+    ["4k3/8/8/8/8/8/8/4KRR1 w KF - 0 1", "two rights on the king's side"],
+    ["4k3/8/8/8/8/8/8/4K3 w - e4 0 1", "En passant field must be"],
+    ["4k3/8/8/8/8/8/8/4K3 w - x6 0 1", "En passant field must be"],
+    ["4k3/8/8/8/8/8/8/4K3 w - - x 1", "Halfmove clock must be a whole number"],
+    ["4k3/8/8/8/8/8/8/4K3 w - - -1 1", "Halfmove clock must be a whole number"],
+    ["4k3/8/8/8/8/8/8/4K3 w - - 0 1.5", "Move number must be a whole number"],
+    ["4k3/8/8/8/8/8/8/4K3 w - - 99999999 1", "Halfmove clock must be at most"],
+    ["4k3/8/8/8/8/8/8/4K2r b - - 0 1", "White is in check but it is Black's move"],
+    ["4k3/8/8/8/8/8/8/4K2r w - - 0 1", null],
+    ["4k3/4K3/8/8/8/8/8/8 w - - 0 1", "Black is in check but it is White's move"],
+  ] as const)("%s", (fen, error) => {
+    const r = check_fen(fen);
+    if (error === null) expect(r.ok).toBe(true);
+    else {
+      expect(r.ok).toBe(false);
+      if (!r.ok) expect(r.error).toContain(error);
+    }
+  });
+
+  it.each([
+    [START, START],
+    ["  rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR   w  KQkq -  ", START],
+    ["4k3/8/8/8/8/8/8/4K3 w - - 0 0", "4k3/8/8/8/8/8/8/4K3 w - - 0 1"],
+    ["4k3/8/8/8/8/8/8/4K3 w - - 007 3", "4k3/8/8/8/8/8/8/4K3 w - - 7 3"],
+    // Inconsistent en-passant squares are dropped: wrong side, no pawn in front, occupied path.
+    ["4k3/8/8/8/3pP3/8/8/4K3 w - e3 0 1", "4k3/8/8/8/3pP3/8/8/4K3 w - - 0 1"],
+    ["4k3/8/8/8/3p4/8/8/4K3 b - e3 0 1", "4k3/8/8/8/3p4/8/8/4K3 b - - 0 1"],
+    ["4k3/8/8/8/3pP3/8/4N3/4K3 b - e3 0 1", "4k3/8/8/8/3pP3/8/4N3/4K3 b - - 0 1"],
+    ["4k3/8/8/8/3pP3/8/8/4K3 b - e3 0 1", "4k3/8/8/8/3pP3/8/8/4K3 b - e3 0 1"],
+    ["1r2k1r1/8/8/8/8/8/8/1R2K1R1 w GBgb - 0 1", "1r2k1r1/8/8/8/8/8/8/1R2K1R1 w GBgb - 0 1"],
+  ])("accepts %s as %s", (fen, normal) => {
+    const r = check_fen(fen);
+    expect(r).toEqual({ ok: true, fen: normal });
+  });
+
+  it("keeps the previous position on a fatal fault", () => {
+    const p = new Position();
+    set_from_fen(p, START, false, null);
+    const before = Array.from(p.piece_on_square);
+    const key = p.current_state.position_hash_key_lo;
+    expect(set_from_checked_fen(p, "8/8/8/8/8/8/8/8 w - - 0 1", false, null)).toContain("exactly one king");
+    expect(Array.from(p.piece_on_square)).toEqual(before);
+    expect(p.current_state.position_hash_key_lo).toBe(key);
+    expect(set_from_checked_fen(p, "4k3/8/8/8/8/8/8/4K3 b - - 0 1", false, null)).toBe(null);
+    expect(p.active_side).toBe(1);
+  });
+
+  it("never throws on hostile text", () => {
+    const bits = ["/", "8", "k", "K", "p", " ", "w", "-", "e3", "\u0000", "\n", "KQkq", "9", "x", "1"];
+    let seed = 5;
+    const rnd = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 8) % bits.length;
+    for (let n = 0; n < 300; n++) {
+      let t = "";
+      for (let i = 0; i < n % 40; i++) t += bits[rnd()];
+      expect(() => check_fen(t)).not.toThrow();
+    }
+  });
+});
