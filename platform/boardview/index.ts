@@ -56,8 +56,21 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
       }
     });
   }
-  board.enableSquareSelect(POINTER_EVENTS.pointerover, (e) => config.onMouseoverSquare(e.square));
-  board.enableSquareSelect(POINTER_EVENTS.pointerout, (e) => config.onMouseoutSquare(e.square));
+  // Hover: entering a square leaves the one before; leaving the board leaves the last one.
+  let hovered: string | null = null;
+  const leave = () => {
+    if (hovered === null) return;
+    const square = hovered;
+    hovered = null;
+    config.onMouseoutSquare(square);
+  };
+  board.enableSquareSelect(POINTER_EVENTS.pointerover, (e) => {
+    if (e.square === hovered) return;
+    leave();
+    hovered = e.square;
+    config.onMouseoverSquare(e.square);
+  });
+  container.addEventListener("pointerleave", leave);
 
   return {
     setPosition(fen, animate) {
@@ -77,6 +90,7 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
     // The view follows its container's size by itself.
     resize() {},
     destroy() {
+      container.removeEventListener("pointerleave", leave);
       board.destroy();
     },
     highlight(square) {
