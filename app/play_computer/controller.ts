@@ -464,6 +464,7 @@ export class PlayController {
     const board = this.board;
     const position = board ? board.getPosition() : this.game.fen();
     const orientation: Orientation = board ? board.getOrientation() : "white";
+    const fenAtSave = this.game.fen();
     board?.destroy();
     this.board = null;
     this.board3D = !this.board3D;
@@ -474,6 +475,8 @@ export class PlayController {
       this.board = view;
       view.setOrientation(orientation);
       view.setPosition(position, false);
+      // An engine reply that came in meanwhile is on the new board too.
+      if (this.game.fen() !== fenAtSave) view.setPosition(this.game.fen(), false);
       screen.setDimensionEnabled(true);
     }, 0);
   }
