@@ -1,6 +1,16 @@
 // The engine object: node stack, command handler, perft, time budget and search.
 
-import { buildKingZones, buildStarArray, REP_SIZE, TT_ALPHA, TT_BETA, TT_BITS_DEFAULT, TT_EXACT, type TTStore, tavBoard } from "./board.ts";
+import {
+  buildKingZones,
+  buildStarArray,
+  REP_SIZE,
+  TT_ALPHA,
+  TT_BETA,
+  TT_BITS_DEFAULT,
+  TT_EXACT,
+  type TTStore,
+  tavBoard,
+} from "./board.ts";
 import {
   BLACK,
   CONTEMPT,

@@ -1,0 +1,128 @@
+import { describe, expect, it } from "vitest";
+import { BLACK, WHITE } from "./constants.ts";
+import { harness } from "./testkit.ts";
+
+function breakdown(lines: string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const l of lines) {
+    const m = /^info string (.+?) (MG|PH|W) (.*)$/.exec(l);
+    if (m) out[m[1]] = `${m[2]} ${m[3]}`;
+  }
+  return out;
+}
+
+describe("evaluation", () => {
+  const h = harness();
+
+  it("start position: zero, with the breakdown in order", () => {
+    h.run("position startpos");
+    const lines = h.run("eval");
+    expect(lines).toHaveLength(14);
+    expect(lines[0]).toBe("info string phased eval PH 0 VAL 0 ");
+    expect(lines[13]).toBe("info string tempo MG 0 EG 0 ");
+    const b = breakdown(lines);
+    expect(b.king).toBe("MG 0 EG 0 ");
+    expect(b.rooks).toBe("MG 0 EG 0 ");
+    expect(b["home pawn"]).toBe("W true B true ");
+  });
+
+  it("after e2e4: the worked figures, -48 for Black to move", () => {
+    h.run("position startpos moves e2e4");
+    const b = breakdown(h.run("eval"));
+    expect(b.material).toBe("MG 20 EG 0 ");
+    expect(b.mobility).toBe("MG 33 EG 37 ");
+    expect(b.king).toBe("MG -5 EG 0 ");
+    expect(b.evaluation).toBe("MG 48 EG 37 ");
+    expect(b["phased eval"]).toBe("PH 0 VAL 48 ");
+    expect(h.engine.board.evaluate(BLACK)).toBe(-48);
+  });
+
+  it("king and passed isolated pawn against king", () => {
+    h.run("position fen 8/5k2/8/3P4/8/8/5K2/8 w - - 0 1");
+    const b = breakdown(h.run("eval"));
+    expect(b.pawns).toBe("MG 20 EG 50 ");
+    expect(b.material).toBe("MG 115 EG 100 ");
+    expect(h.engine.board.gPhase).toBe(256);
+    expect(h.engine.board.evaluate(WHITE)).toBe(150);
+  });
+
+  it("rook on the seventh and an open file", () => {
+    h.run("position fen 4k3/R7/8/8/8/8/8/4K3 w - - 0 1");
+    const b = breakdown(h.run("eval"));
+    expect(b.rooks).toBe("MG 30 EG 50 ");
+    expect(b.mobility).toBe("MG 28 EG 56 ");
+    expect(b.material).toBe("MG 494 EG 500 ");
+    expect(h.engine.board.gPhase).toBe(235);
+    expect(h.engine.board.evaluate(WHITE)).toBe(601);
+  });
+
+  it.each([
+    ["kings alone", "4k3/8/8/8/8/8/8/4K3"],
+    ["knight", "4k3/8/8/8/8/8/8/3NK3"],
+    ["bishop", "4k3/8/8/8/8/8/8/3BK3"],
+    ["minor against minor", "3nk3/8/8/8/8/8/8/3BK3"],
+  ])("simple draw (%s) is 0 for both sides with no breakdown", (_name, board) => {
+    h.run(`position fen ${board} w - - 0 1`);
+    expect(h.run("eval")).toEqual([]);
+    expect(h.engine.board.evaluate(WHITE)).toBe(0);
+    expect(h.engine.board.evaluate(BLACK)).toBe(0);
+  });
+
+  it.each([
+    ["two knights", "4k3/8/8/8/8/8/8/2NNK3"],
+    ["rook", "4k3/8/8/8/8/8/8/3RK3"],
+  ])("%s against a king is evaluated in full", (_name, board) => {
+    h.run(`position fen ${board} w - - 0 1`);
+    expect(h.run("eval")).toHaveLength(14);
+  });
+
+  it("scaled phase at the middle and below zero", () => {
+    const board = h.engine.board;
+    h.run("position startpos");
+    board.phase = 12;
+    board.evaluate(WHITE);
+    expect(board.gPhase).toBe(128);
+    board.phase = -4;
+    board.evaluate(WHITE);
+    expect(board.gPhase).toBe(0);
+  });
+
+  it("bishop pair only on cells of both colours", () => {
+    h.run("position fen 4k3/pppppppp/8/8/8/8/PPPPPPPP/2B1KB2 w - - 0 1");
+    expect(breakdown(h.run("eval")).bishops).toBe("MG 50 EG 50 ");
+    h.run("position fen 4k3/pppppppp/8/8/8/8/PPPPPPPP/2B1K1B1 w - - 0 1");
+    expect(breakdown(h.run("eval")).bishops).toBe("MG 0 EG 0 ");
+  });
+
+  it("rook files: the enemy king's open file, and a file with an own pawn", () => {
+    h.run("position fen 4k3/4n3/8/8/8/8/8/4RK2 w - - 0 1");
+    expect(breakdown(h.run("eval")).rooks).toBe("MG 30 EG 10 ");
+    h.run("position fen 4k3/4n3/8/8/8/8/4P3/4RK2 w - - 0 1");
+    expect(breakdown(h.run("eval")).rooks).toBe("MG -10 EG -10 ");
+  });
+
+  it("knight outpost with two defenders", () => {
+    h.run("position fen 4k3/8/8/3N4/2P1P3/8/8/4K3 w - - 0 1");
+    expect(breakdown(h.run("eval")).knights).toBe("MG 30 EG 0 ");
+  });
+
+  it("a-file pawn without a b-file neighbour is isolated", () => {
+    h.run("position fen 4k3/8/8/8/8/8/P7/4K3 w - - 0 1");
+    // passed on rank 2 (10, 20) and isolated (-10, -10)
+    expect(breakdown(h.run("eval")).pawns).toBe("MG 0 EG 10 ");
+  });
+
+  it("trapped knight on a7 matches two patterns", () => {
+    h.run("position fen 4k3/Np6/p1p5/8/8/8/8/4K3 w - - 0 1");
+    expect(breakdown(h.run("eval")).trapped).toBe("MG -200 EG -200 ");
+  });
+
+  it("the pawn table gives the same pawn scores on a second evaluation", () => {
+    h.run("position fen r1bqkb1r/pp3ppp/2n2n2/2pp4/3P4/2P1PN2/PP3PPP/RNBQKB1R w KQkq - 0 1");
+    const first = breakdown(h.run("eval")).pawns;
+    const board = h.engine.board;
+    const slot = board.ploHash & 16383;
+    expect(board.pttFlags[slot] & 4).toBe(4);
+    expect(breakdown(h.run("eval")).pawns).toBe(first);
+  });
+});

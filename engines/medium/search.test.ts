@@ -1,0 +1,264 @@
+import { Chess } from "chessops/chess";
+import { makeFen } from "chessops/fen";
+import { parseUci } from "chessops/util";
+import { describe, expect, it } from "vitest";
+import { allocateTT, makeTTStore, TT_EXACT } from "./board.ts";
+import { CLOCK_MIN_MS, CLOCK_SAFETY_MS } from "./chess.ts";
+import { BLACK, MATE, WHITE } from "./constants.ts";
+import { harness } from "./testkit.ts";
+
+const bestmove = (lines: string[]) => lines.filter((l) => l.startsWith("bestmove"));
+const pvLines = (lines: string[]) => lines.filter((l) => l.includes(" pv "));
+
+describe("search results", () => {
+  const h = harness();
+
+  it.each([
+    ["mate in one", "6k1/5ppp/8/8/8/8/8/R5K1 w - - 0 1", "a1a8", "mate 1"],
+    ["mate in two", "7k/8/8/8/8/8/R7/1R4K1 w - - 0 1", "b1b7", "mate 2"],
+    ["mated in one", "7k/1R6/8/7p/8/8/8/R5K1 b - - 0 1", "", "mate -1"],
+  ])("%s is reported with its mate score and ends the deepening", (_name, fen, move, score) => {
+    h.run("ucinewgame");
+    h.run(`position fen ${fen}`);
+    const out = h.run("go depth 8");
+    if (move) expect(bestmove(out)).toEqual([`bestmove ${move} `]);
+    const last = pvLines(out).at(-1)!;
+    expect(last).toContain(`score ${score} pv `);
+    expect(last.endsWith("# ")).toBe(true);
+    const depths = pvLines(out).map((l) => Number(/ depth (\d+)/.exec(l)![1]));
+    expect(Math.max(...depths)).toBeLessThan(8);
+  });
+
+  it.each([
+    ["checkmated", "R5k1/5ppp/8/8/8/8/8/6K1 b - - 0 1"],
+    ["stalemated", "7k/5Q2/6K1/8/8/8/8/8 b - - 0 1"],
+  ])("a %s root answers bestmove NULL and leaves the board", (_name, fen) => {
+    h.run(`position fen ${fen}`);
+    const before = h.run("board");
+    const out = h.run("go depth 5");
+    expect(bestmove(out)).toEqual(["bestmove NULL "]);
+    expect(out.at(-1)).toContain("| NULL | NULL");
+    expect(h.run("board")).toEqual(before);
+  });
+
+  it("a root with one legal move answers after one iteration", () => {
+    h.run("position fen 7k/8/8/8/8/8/6q1/7K w - - 0 1");
+    const out = h.run("go depth 10");
+    expect(bestmove(out)).toEqual(["bestmove h1g2 "]);
+    expect(pvLines(out).every((l) => l.includes(" depth 1 "))).toBe(true);
+  });
+
+  it("depth 1 on the start position: word order of the lines", () => {
+    h.run("ucinewgame");
+    h.run("position startpos");
+    const out = h.run("go depth 1");
+    expect(out[0]).toMatch(/^info nodes 0 time \d+ nps 0 $/);
+    expect(out[1]).toBe("info hashfull 0 ");
+    const pv = pvLines(out);
+    expect(pv.length).toBeGreaterThan(0);
+    for (const l of pv)
+      expect(l).toMatch(/^info nodes \d+ time \d+ nps \d+ depth 1 seldepth \d+ score cp -?\d+ pv \S+ {2}$/);
+    expect(out.at(-3)).toMatch(/^bestmove [a-h][1-8][a-h][1-8] $/);
+    expect(out.at(-2)).toBe("info string debug  rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq -");
+  });
+
+  it("a small node limit still completes two iterations", () => {
+    h.run("position startpos");
+    const out = h.run("go nodes 1");
+    expect(pvLines(out).some((l) => l.includes(" depth 2 "))).toBe(true);
+    expect(bestmove(out)).toHaveLength(1);
+  });
+
+  it("after go the board, side to move and key follow the move made", () => {
+    const moves = ["e2e4"];
+    h.run("ucinewgame");
+    h.run("position startpos moves e2e4");
+    const board = h.engine.board;
+    for (let i = 0; i < 3; i++) {
+      const out = h.run("go depth 3");
+      moves.push(bestmove(out)[0].split(" ")[1]);
+      const pos = Chess.default();
+      for (const m of moves) pos.play(parseUci(m)!);
+      const fen = h.run("board")[0].split(" ").slice(1, 5).join(" ");
+      expect(fen).toBe(makeFen(pos.toSetup()).split(" ").slice(0, 4).join(" "));
+      expect(board.freshKeys(board.turn)).toEqual([board.loHash, board.hiHash, board.ploHash, board.phiHash]);
+      expect(board.turn).toBe(pos.turn === "white" ? WHITE : BLACK);
+    }
+    // perft sees the same sound position as a fresh set-up
+    const perft = h.run("perft depth 2").at(-1)!;
+    const check = harness();
+    check.run(`position startpos moves ${moves.join(" ")}`);
+    expect(check.run("perft depth 2").at(-1)).toBe(perft);
+  });
+
+  it("a stale table move for the variation ends the line instead of being made", () => {
+    h.run("ucinewgame");
+    h.run("position startpos");
+    const board = h.engine.board;
+    const before = h.run("board");
+    // A white rook move from a1 to a5 is no move of this position.
+    const bogus = (4 << 20) | (110 << 8) | 74;
+    board.ttPut(TT_EXACT, 5, 0, bogus, 0);
+    expect(board.getPVStr(h.engine.rootNode, 10, WHITE)).toBe("");
+    expect(h.run("board")).toEqual(before);
+    // A legal move followed by a stale entry for the next position: the line stops after it.
+    const node = h.engine.rootNode;
+    node.cache();
+    board.genMoves(node, WHITE);
+    let e4 = 0;
+    for (let m = node.getNextMove(); m; m = node.getNextMove()) if (board.formatMove(m, 0) === "e2e4") e4 = m;
+    board.ttPut(TT_EXACT, 5, 0, e4, 0);
+    board.makeMove(node, e4);
+    board.ttPut(TT_EXACT, 4, 0, bogus, 1);
+    board.unmakeMove(node, e4);
+    node.uncache();
+    expect(board.getPVStr(node, 10, WHITE)).toBe("e2e4 ");
+    expect(h.run("board")).toEqual(before);
+  });
+
+  it("below the root a repeated position scores as a draw", () => {
+    // Two pawns up for White, but the kings' shuffle comes round again.
+    h.run("position fen 6k1/8/8/8/8/8/PP6/6K1 w - - 0 1 moves g1h1 g8h8 h1g1 h8g8 g1h1 g8h8");
+    const e = h.engine;
+    const child = e.nodes[1];
+    // Playing h1g1 again recreates a position that stands four plies back.
+    const board = e.board;
+    const node = e.rootNode;
+    node.cache();
+    board.genMoves(node, WHITE);
+    let m = node.getNextMove();
+    while (m && board.formatMove(m, 0) !== "h1g1") m = node.getNextMove();
+    board.makeMove(node, m);
+    expect(e.alphabeta(child, 3, BLACK, -100, 100, 1, 0)).toBe(0);
+    board.unmakeMove(node, m);
+    node.uncache();
+    // The same position without the history scores for its material.
+    h.run("position fen 6k1/8/8/8/8/8/PP6/6K1 b - - 0 1");
+    expect(e.alphabeta(e.nodes[1], 3, BLACK, -100, 100, 1, 0)).toBe(-100);
+  });
+});
+
+describe("time budget", () => {
+  const h = harness();
+  const budget = (go: string, numMoves: number, turn = "w") => {
+    h.run(`position fen 4k3/8/8/8/8/8/8/4K3 ${turn} - - 0 1`);
+    h.engine.uci.numMoves = numMoves;
+    h.engine.uci.readLine(go);
+    (h.engine as unknown as { readGo(): void }).readGo();
+    h.engine.stats.init();
+    h.engine.timeBudget();
+    return h.engine.stats.moveTime;
+  };
+
+  it.each([
+    ["go wtime 60000 btime 60000", 1, 5000],
+    ["go wtime 60000 btime 60000", 4, 2500],
+    ["go wtime 60000 btime 60000 movestogo 10", 2, 10000],
+    ["go wtime 10000 winc 1000", 4, 1417],
+    ["go movetime 1000", 1, 1000],
+    ["go depth 3", 1, 0],
+  ])("%s as go number %i gives %i ms", (go, n, ms) => {
+    expect(budget(go, n)).toBe(ms);
+  });
+
+  it("uses Black's clock with Black to move", () => {
+    expect(budget("go wtime 1000 btime 48000", 4, "b")).toBe(2000);
+  });
+
+  it.each([
+    ["go wtime 0 btime 0", 1],
+    ["go wtime 10 btime 10", 1],
+    ["go wtime -500 btime 5000", 1],
+    ["go btime 60000", 4],
+  ])("a clock never means an unlimited search: %s", (go, n) => {
+    expect(budget(go, n)).toBe(CLOCK_MIN_MS);
+  });
+
+  it("the budget keeps a margin of the remaining time", () => {
+    expect(budget("go wtime 1000 winc 5000", 4)).toBe(1000 - CLOCK_SAFETY_MS);
+  });
+});
+
+describe("transposition table", () => {
+  it("probe rules: depth, window bounds and mate scores", () => {
+    const h = harness();
+    h.run("position startpos");
+    const b = h.engine.board;
+    const node = h.engine.nodes[3];
+    expect(b.ttGet(node, 0, -100, 100)).toBe(20002);
+    expect([node.hashMove, b.hashFull()]).toEqual([0, 0]);
+    b.ttPut(TT_EXACT, 3, 50, 1234, 3);
+    expect(b.ttGet(node, 5, -100, 100)).toBe(20002);
+    expect(node.hashMove).toBe(1234);
+    expect(b.ttGet(node, 3, 50, 100)).toBe(20002);
+    expect(b.ttGet(node, 3, -100, 50)).toBe(20002);
+    expect(b.ttGet(node, 3, 49, 51)).toBe(50);
+    b.ttPut(TT_EXACT, 3, MATE - 7, 0, 3);
+    expect(b.ttScore[b.loHash & b.ttMask]).toBe(MATE - 5);
+    expect(b.ttGet(node, 3, -30000, 30000)).toBe(MATE - 7);
+    expect(b.ttGet(h.engine.nodes[1], 3, -30000, 30000)).toBe(MATE - 5);
+    b.ttPut(TT_EXACT, 3, 19799, 0, 3);
+    expect(b.ttGet(node, 3, -30000, 30000)).toBe(19799);
+  });
+
+  it("falls back to a smaller table when the large one cannot be had; the fill follows it", () => {
+    const attempts: number[] = [];
+    const store = allocateTT(24, (bits) => {
+      attempts.push(bits);
+      if (bits > 13) throw new RangeError("Array buffer allocation failed");
+      return makeTTStore(bits);
+    });
+    expect(attempts).toEqual([24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13]);
+    expect(store.ttLo.length).toBe(2 ** 13);
+
+    const h = harness({
+      ttBits: 24,
+      makeStore: (bits) =>
+        bits > 13
+          ? (() => {
+              throw new RangeError("no");
+            })()
+          : makeTTStore(bits),
+    });
+    const b = h.engine.board;
+    expect(b.ttSize).toBe(8192);
+    h.run("position startpos");
+    for (let i = 0; i < 4; i++) {
+      b.loHash = i;
+      b.ttPut(TT_EXACT, 1, 0, 0, 0);
+    }
+    // 4 / 8192 is 0.49 permille: rounds to 0; 5 rounds to 1.
+    expect(b.hashFull()).toBe(0);
+    b.loHash = 4;
+    b.ttPut(TT_EXACT, 1, 0, 0, 0);
+    expect(b.hashFull()).toBe(1);
+    b.ttPut(TT_EXACT, 1, 0, 0, 0);
+    expect(b.hashUsed).toBe(5);
+    expect(h.run("ucinewgame")).toEqual([]);
+    expect(b.hashFull()).toBe(0);
+  });
+});
+
+describe("diagnostics", () => {
+  it("the key check stays silent after made and unmade moves", () => {
+    const h = harness();
+    h.run(
+      "position fen r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1 moves e1c1 e8g8",
+    );
+    h.run("go depth 3");
+    const out: string[] = [];
+    const e = h.engine;
+    e.uci.debugging = true;
+    const post = e.uci.post.bind(e.uci);
+    e.uci.post = (l: string) => out.push(l);
+    e.board.hashCheck(e.board.turn);
+    e.uci.post = post;
+    expect(out).toEqual([]);
+    e.board.loHash ^= 1;
+    e.uci.post = (l: string) => out.push(l);
+    e.board.hashCheck(e.board.turn);
+    e.uci.post = post;
+    expect(out).toHaveLength(1);
+    expect(out[0]).toMatch(/^info string debug {2}\*{15} LO -?\d+ -?\d+$/);
+  });
+});
