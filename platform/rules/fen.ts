@@ -1,5 +1,5 @@
-// Text-level FEN checks: everything that can be judged without the attack tables.
-// The check of the side not to move is done by the caller on a set-up board.
+// Strict text-level FEN checks, each fault with its own sentence. The board core's guard runs after these
+// for what needs its tables (the side not to move in check) and for material counts.
 
 export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
@@ -149,5 +149,3 @@ export function parseFen(fen: string): FenParse {
     },
   };
 }
-
-export const SIDE_NOT_TO_MOVE_IN_CHECK = "The side not to move is in check.";

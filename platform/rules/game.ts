@@ -1,5 +1,5 @@
 // The game object: a board port plus history, game-end tests, SAN input and PGN text.
-import { parseFen, SIDE_NOT_TO_MOVE_IN_CHECK, START_FEN } from "./fen.ts";
+import { parseFen, START_FEN } from "./fen.ts";
 import { readPgn, writeMoveText } from "./pgn.ts";
 import type { BoardPort } from "./port.ts";
 import type {
@@ -30,17 +30,12 @@ function pieceOf(letter: string): BoardPiece | null {
   return { type: lower as PieceType, color: lower === letter ? "b" : "w" };
 }
 
-/** Validates a FEN fully: text checks first, then the side not to move must not be in check. */
+/** Validates a FEN fully: the strict text checks first, then the board's own checks (check, material). */
 export function checkFen(fen: string, makePort: () => BoardPort): FenCheck {
   const parsed = parseFen(fen);
   if (!parsed.ok) return { valid: false, error: parsed.error };
-  const f = parsed.fields;
-  // Hand the move to the other side: if that side could take the king, the position is impossible.
-  const placement = fen.trim().split(/\s+/)[0]!;
-  const flipped = `${placement} ${f.side === "w" ? "b" : "w"} - - 0 1`;
-  const port = makePort();
-  port.setup(flipped);
-  if (port.inCheck()) return { valid: false, error: SIDE_NOT_TO_MOVE_IN_CHECK };
+  const error = makePort().fenError(fen.trim().split(/\s+/).join(" "));
+  if (error !== null) return { valid: false, error: /[.!?]$/.test(error) ? error : `${error}.` };
   return { valid: true, error: "" };
 }
 

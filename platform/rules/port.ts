@@ -12,7 +12,9 @@ export interface DecodedMove {
 }
 
 export interface BoardPort {
-  /** Sets up a position from a FEN that has passed the text checks. */
+  /** The board's own verdict on a FEN (kings, material, side not to move in check...): null when sound. */
+  fenError(fen: string): string | null;
+  /** Sets up a position from a FEN that has passed the checks. */
   setup(fen: string): void;
   fen(): string;
   /** FEN letter of the piece on a square, "" when empty. */

@@ -1,0 +1,102 @@
+// The board port over the Brannoch board core: its set-up, legal list, SAN, FEN and make/unmake.
+import { fen_error } from "../../engines/strong/board/fen_check.ts";
+import { to_fen } from "../../engines/strong/board/fen_out.ts";
+import { MoveBuffer } from "../../engines/strong/board/legal.ts";
+import { unmake_move } from "../../engines/strong/board/make_move.ts";
+import { format_move_san, play_move } from "../../engines/strong/board/notation.ts";
+import { in_check, PlyState, Position, set_from_fen } from "../../engines/strong/board/position.ts";
+import { ensure_board_tables } from "../../engines/strong/board/startup.ts";
+import { MOVE_CASTLING, MOVE_EN_PASSANT, MOVE_PROMOTION, WHITE } from "../../engines/strong/board/types.ts";
+import type { BoardPort, DecodedMove } from "./port.ts";
+import type { Color, PieceType } from "./types.ts";
+
+// FEN letter by piece code (white 1..6, black 9..14).
+const LETTERS = " PNBRQK  pnbrqk ";
+const PROMOTED = "  nbrq";
+
+export class BrannochPort implements BoardPort {
+  private readonly pos = new Position();
+  private readonly made: number[] = [];
+  private readonly states: PlyState[] = [];
+  private readonly buffer = new MoveBuffer();
+  // Legal list of the current position, cached until the position changes.
+  private legal: number[] | null = null;
+
+  constructor() {
+    ensure_board_tables();
+  }
+
+  setup(fen: string): void {
+    set_from_fen(this.pos, fen, false, null);
+    this.made.length = 0;
+    this.legal = null;
+  }
+
+  fenError(fen: string): string | null {
+    return fen_error(fen);
+  }
+
+  fen(): string {
+    return to_fen(this.pos);
+  }
+
+  pieceAt(square: number): string {
+    const c = LETTERS[this.pos.piece_on_square[square]!]!;
+    return c === " " ? "" : c;
+  }
+
+  turn(): Color {
+    return this.pos.active_side === WHITE ? "w" : "b";
+  }
+
+  halfmoveClock(): number {
+    return this.pos.current_state.halfmove_clock;
+  }
+
+  inCheck(): boolean {
+    return in_check(this.pos);
+  }
+
+  legalMoves(): number[] {
+    if (this.legal === null) {
+      this.buffer.fill(this.pos);
+      this.legal = Array.from(this.buffer.moves.subarray(0, this.buffer.size));
+    }
+    return this.legal;
+  }
+
+  decode(move: number): DecodedMove {
+    const from = (move >> 6) & 63;
+    const to = move & 63;
+    switch (move & 0xc000) {
+      case MOVE_CASTLING:
+        // The core names the rook's square; the game object names the king's landing square.
+        return { from, to: (from & ~7) + (to > from ? 6 : 2), kind: "castling" };
+      case MOVE_EN_PASSANT:
+        return { from, to, kind: "enpassant" };
+      case MOVE_PROMOTION:
+        return { from, to, kind: "promotion", promotion: PROMOTED[((move >> 12) & 3) + 2] as PieceType };
+      default:
+        return { from, to, kind: "normal" };
+    }
+  }
+
+  san(move: number): string {
+    return format_move_san(this.pos, move);
+  }
+
+  make(move: number): void {
+    const depth = this.made.length;
+    if (depth === this.states.length) this.states.push(new PlyState());
+    play_move(this.pos, move, this.states[depth]!);
+    this.made.push(move);
+    this.legal = null;
+  }
+
+  unmake(): void {
+    const move = this.made.pop();
+    if (move === undefined) return;
+    unmake_move(this.pos, move);
+    this.legal = null;
+  }
+}
