@@ -1,0 +1,51 @@
+// Position services the search adds on top of the board core.
+
+import { CheckData, compute_check_data, move_gives_check } from "../board/check.ts";
+import { exchange_value } from "../board/exchange.ts";
+import { make_move } from "../board/make_move.ts";
+import type { PlyState, Position } from "../board/position.ts";
+import { MATERIAL_VALUE } from "../board/tables.ts";
+import { EVAL_SURE_WIN } from "../board/types.ts";
+
+/** Copies src into dst; dst's chain continues into src's records, which must outlive dst's use of them. */
+export function copy_position(dst: Position, src: Position): Position {
+  dst.piece_on_square.set(src.piece_on_square);
+  dst.by_kind.set(src.by_kind);
+  dst.by_side.set(src.by_side);
+  dst.kind_count.set(src.kind_count);
+  dst.piece_squares.set(src.piece_squares);
+  dst.slot_of_square.set(src.slot_of_square);
+  dst.rights_cleared_by_square.set(src.rights_cleared_by_square);
+  dst.castling_rook_from.set(src.castling_rook_from);
+  dst.castling_clear_path.set(src.castling_clear_path);
+  dst.plies_played = src.plies_played;
+  dst.active_side = src.active_side;
+  dst.owner_thread = src.owner_thread;
+  dst.chess960_mode = src.chess960_mode;
+  dst.base_state.copy_from(src.current_state);
+  dst.current_state = dst.base_state;
+  dst.node_count = 0;
+  return dst;
+}
+
+const play_check_data = new CheckData();
+
+/** Makes a legal move when the caller has no check data at hand; the state must stay until the move is undone. */
+export function play_move(pos: Position, move: number, state: PlyState): void {
+  compute_check_data(play_check_data, pos);
+  make_move(pos, move, state, play_check_data, move_gives_check(pos, move, play_check_data));
+}
+
+/** Takes back the null move made last. */
+export function unmake_null_move(pos: Position): void {
+  pos.current_state = pos.current_state.previous_state!;
+  pos.active_side ^= 1;
+}
+
+/** EVAL_SURE_WIN when the mover is worth no more than its target, else the full exchange value. */
+export function quick_exchange_value(pos: Position, move: number): number {
+  const v_from = MATERIAL_VALUE[pos.piece_on_square[(move >> 6) & 63]!]!;
+  const v_to = MATERIAL_VALUE[pos.piece_on_square[move & 63]!]!;
+  if (v_from <= v_to) return EVAL_SURE_WIN;
+  return exchange_value(pos, move);
+}
