@@ -1,5 +1,6 @@
 // Coordinate (UCI) and standard algebraic (SAN) move text, and the search-log line.
 
+import { play_move } from "../search/position_services.ts";
 import { attacks_from } from "./bitboard.ts";
 import { CheckData, compute_check_data, is_legal_move, line_blockers, move_gives_check } from "./check.ts";
 import { MoveBuffer } from "./legal.ts";
@@ -18,6 +19,7 @@ import {
   PIECE_NONE,
 } from "./types.ts";
 
+export { play_move } from "../search/position_services.ts";
 export { format_score_uci } from "./score_text.ts";
 
 export const SAN_PIECE_LETTERS = "  NBRQK";
@@ -29,13 +31,6 @@ const FILE_LETTERS = "abcdefgh";
 
 export function square_text(s: number): string {
   return FILE_LETTERS[s & 7]! + String((s >> 3) + 1);
-}
-
-/** Plays a legal move, computing its check data on the spot; taken back with unmake_move. */
-const play_check_data = new CheckData();
-export function play_move(pos: Position, move: number, state: PlyState): void {
-  compute_check_data(play_check_data, pos);
-  make_move(pos, move, state, play_check_data, move_gives_check(pos, move, play_check_data));
 }
 
 export function format_move_uci(move: number, chess960: boolean): string {
