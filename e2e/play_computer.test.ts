@@ -1,0 +1,172 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { type AppPage, closeBrowser, openPage } from "./browser.ts";
+
+afterAll(closeBrowser);
+
+const ENGINE_WAIT_MS = 20000;
+
+/** Centre of a square on the board as seen with White at the bottom. */
+async function squareAt(page: Page, square: string) {
+  const box = (await page.locator("#board svg").first().boundingBox())!;
+  const file = square.charCodeAt(0) - 97;
+  const rank = Number(square[1]) - 1;
+  const size = box.width / 8;
+  return { x: box.x + (file + 0.5) * size, y: box.y + (7 - rank + 0.5) * size };
+}
+
+async function drag(page: Page, from: string, to: string): Promise<void> {
+  const a = await squareAt(page, from);
+  const b = await squareAt(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** The board's pieces as a FEN placement field. */
+function boardPlacement(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const grid: string[][] = Array.from({ length: 8 }, () => Array(8).fill(""));
+    for (const g of document.querySelectorAll("#board [data-piece][data-square]")) {
+      const piece = g.getAttribute("data-piece")!;
+      const square = g.getAttribute("data-square")!;
+      const letter = piece[0] === "w" ? piece[1]!.toUpperCase() : piece[1]!;
+      grid[8 - Number(square[1])]![square.charCodeAt(0) - 97] = letter;
+    }
+    return grid
+      .map((row) => {
+        let out = "";
+        let empty = 0;
+        for (const c of row) {
+          if (!c) empty++;
+          else {
+            if (empty) out += String(empty);
+            empty = 0;
+            out += c;
+          }
+        }
+        return out + (empty ? String(empty) : "");
+      })
+      .join("/");
+  });
+}
+
+/** Confirms the open message dialog with this title and returns its text. */
+async function confirmMessage(page: Page, title: string): Promise<string> {
+  const dialog = page.locator("dialog.kv-dialog[open]", {
+    has: page.locator(".kv-dialog-title", { hasText: title }),
+  });
+  await dialog.waitFor({ timeout: ENGINE_WAIT_MS });
+  const text = (await dialog.locator(".kv-dialog-text").textContent()) ?? "";
+  await dialog.locator("button.kv-dialog-confirm").click();
+  await dialog.waitFor({ state: "detached" }).catch(() => dialog.waitFor({ state: "hidden" }));
+  return text;
+}
+
+/** The screen says so once when the browser has no WebGL; close that note. */
+async function dismissWebGlNote(page: Page): Promise<void> {
+  const note = page.locator("dialog.kv-dialog[open]", { hasText: "WebGL unsupported or disabled." });
+  if ((await note.count()) > 0) await confirmMessage(page, "WebGL unsupported or disabled.");
+}
+
+async function loadFen(page: Page, fen: string): Promise<void> {
+  await page.evaluate(() => document.getElementById("setFEN")!.click());
+  const dialog = page.locator("dialog.kv-dialog[open]", {
+    has: page.locator(".kv-dialog-title", { hasText: "SET FEN" }),
+  });
+  await dialog.locator(".kv-dialog-input").fill(fen);
+  await dialog.locator("button.kv-dialog-confirm").click();
+  expect(await confirmMessage(page, "Success")).toBe("FEN parsed successfully.");
+  expect(await dialog.count()).toBe(0);
+}
+
+/** Waits until the move-list bar holds this many plies (the move numbers left out). */
+async function waitForPlies(page: Page, plies: number): Promise<string> {
+  await page.waitForFunction(
+    (n) => {
+      const text = document.getElementById("pgn")!.textContent ?? "";
+      return text.split(/\s+/).filter((t) => t && !/^\d+\.+$/.test(t)).length >= n;
+    },
+    plies,
+    { timeout: ENGINE_WAIT_MS },
+  );
+  return (await page.locator("#pgn").textContent()) ?? "";
+}
+
+async function openScreen(): Promise<AppPage> {
+  const app = await openPage("play_computer.html");
+  await dismissWebGlNote(app.page);
+  return app;
+}
+
+describe("play against the computer", () => {
+  it("starts on the Medium level, and the Tavrin worker answers a move", async () => {
+    const app = await openScreen();
+    const { page } = app;
+    try {
+      expect(await page.locator(".kv-nav-title").textContent()).toBe("Play with Computer");
+      expect(await page.locator("#engineMenu option:checked").textContent()).toBe("Medium Level");
+      // Pointing at a piece marks it and its legal targets.
+      const g1 = await squareAt(page, "g1");
+      await page.mouse.move(g1.x, g1.y);
+      await page.locator("#board .marker").nth(2).waitFor();
+      expect(await page.locator("#board .marker").count()).toBe(3);
+      await page.mouse.move(5, 5);
+      await page.locator("#board .marker").first().waitFor({ state: "detached" });
+      await drag(page, "e2", "e4");
+      const text = await waitForPlies(page, 2);
+      expect(text.startsWith("1. e4 ")).toBe(true);
+      const log = await app.log();
+      expect(log).toContain("GUI: uci");
+      expect(log).toContain("GUI: go movetime 1000");
+      expect(log.some((l) => /^ENGINE: bestmove [a-h][1-8][a-h][1-8]/.test(l))).toBe(true);
+      // The board shows the game with the reply played.
+      await page.waitForTimeout(500);
+      const fen = ((await page.locator("#fen").textContent()) ?? "").split("\u00a0");
+      expect(fen[1]).toBe("w");
+      expect(await boardPlacement(page)).toBe(fen[0]);
+      mkdirSync("test-results", { recursive: true });
+      await page.screenshot({ path: "test-results/play_computer.png" });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("plays a game against the Easy engine to its end, which the Game Over dialog announces", async () => {
+    const app = await openScreen();
+    const { page } = app;
+    try {
+      await page.locator("#engineMenu").selectOption({ label: "Easy Level" });
+      expect(await confirmMessage(page, "Easy Level")).toBe(
+        "Using the tiny z4rn engine, which plays at an amateur level.",
+      );
+      await drag(page, "e2", "e4");
+      await waitForPlies(page, 2);
+
+      // The engine mates: after a quiet user move the rook comes down to the back rank.
+      await loadFen(page, "3r2k1/8/8/8/8/8/5PPP/1N4K1 w - - 0 1");
+      expect(await page.locator("#pgn").textContent()).toBe("");
+      await drag(page, "b1", "a3");
+      expect(await confirmMessage(page, "Game Over")).toBe("White checkmated.");
+      expect(await page.locator("#pgn").textContent()).toBe("1. Na3\u00a0 Rd1#");
+
+      // Later refreshes of the same final position open no second dialog.
+      await page.locator("#endBtn").click();
+      await page.waitForTimeout(300);
+      expect(await page.locator("dialog.kv-dialog[open]").count()).toBe(0);
+
+      // And a user mate ends it too, with no engine request after it.
+      await loadFen(page, "6k1/5ppp/8/8/8/8/8/R5K1 w - - 0 1");
+      await drag(page, "a1", "a8");
+      expect(await confirmMessage(page, "Game Over")).toBe("Black checkmated.");
+      const log = await app.log();
+      expect(log[log.length - 1]).not.toMatch(/^GUI: go/);
+      await page.screenshot({ path: "test-results/play_computer_game_over.png" });
+    } finally {
+      await app.close();
+    }
+  });
+});
