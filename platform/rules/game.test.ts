@@ -148,10 +148,19 @@ describe("history and undo", () => {
     expect(g.historyMoves()[6]).toMatchObject({ from: "e1", to: "g1", flags: "k", color: "w" });
     expect(g.undo()!.san).toBe("O-O");
     expect(g.fen()).toBe("r1bqkb1r/pppp1ppp/2n2n2/4p3/2B1P3/5N2/PPPP1PPP/RNBQK2R w KQkq - 4 4");
+    const records = g.historyMoves();
     while (g.undo());
     expect(g.fen()).toBe(START);
     expect(g.undo()).toBeNull();
     expect(g.history()).toEqual([]);
+    // Records given back replay the same game, as the screens do when stepping forward.
+    for (const r of records) expect(g.move(r)).toEqual(r);
+    expect(g.fen()).toBe("r1bqkb1r/pppp1ppp/2n2n2/4p3/2B1P3/5N2/PPPP1PPP/RNBQK2R w KQkq - 4 4");
+  });
+
+  it("marks check and mate in the SAN history", () => {
+    expect(play("f3 e5 g4 Qh4").history()).toEqual(["f3", "e5", "g4", "Qh4#"]);
+    expect(play("e4 f6 Qh5").history()[2]).toBe("Qh5+");
   });
 
   it("leaves the en passant square out of the FEN when no pawn can take there", () => {
