@@ -378,6 +378,9 @@ export class tavBoard {
   private wLeast = new Int32Array(10);
   private bLeast = new Int32Array(10);
   private wMost = new Int32Array(10);
+  private lastPlo = 0;
+  private lastPhi = 0;
+  private lastValid = false;
   private wHome = 0;
   private bHome = 0;
   private pawnsS = 0;
@@ -1162,6 +1165,7 @@ export class tavBoard {
     this.phiHash = 0;
     this.ttType.fill(TT_EMPTY);
     this.pttFlags.fill(0);
+    this.lastValid = false;
     this.hashUsed = 0;
   }
 
@@ -1250,6 +1254,11 @@ export class tavBoard {
     const wLeast = this.wLeast;
     const bLeast = this.bLeast;
     const wMost = this.wMost;
+    // The per-file words of the last structure are still unpacked when the pawns have not changed.
+    if (this.lastValid && this.lastPlo === this.ploHash && this.lastPhi === this.phiHash) return;
+    this.lastPlo = this.ploHash;
+    this.lastPhi = this.phiHash;
+    this.lastValid = true;
     const slot = this.ploHash & PTTMASK;
     if (
       this.pttFlags[slot] & PTT_EXACT &&
