@@ -132,6 +132,13 @@ describe("check evasions", () => {
       "e1f2",
       "e1e2",
     ]);
+    // Of five king steps only the first is illegal: the fifth takes its place.
+    expect(texts(generate_legal_moves, "4k3/8/8/8/b7/8/6n1/4K3 w - - 0 1")).toEqual([
+      "e1f2",
+      "e1f1",
+      "e1d2",
+      "e1e2",
+    ]);
   });
 });
 
