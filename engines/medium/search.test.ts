@@ -79,8 +79,8 @@ describe("search results", () => {
       moves.push(bestmove(out)[0].split(" ")[1]);
       const pos = Chess.default();
       for (const m of moves) pos.play(parseUci(m)!);
-      const fen = h.run("board")[0].split(" ").slice(1, 5).join(" ");
-      expect(fen).toBe(makeFen(pos.toSetup()).split(" ").slice(0, 4).join(" "));
+      const fen = h.run("board")[0].split(" ").slice(1, 4).join(" ");
+      expect(fen).toBe(makeFen(pos.toSetup()).split(" ").slice(0, 3).join(" "));
       expect(board.freshKeys(board.turn)).toEqual([board.loHash, board.hiHash, board.ploHash, board.phiHash]);
       expect(board.turn).toBe(pos.turn === "white" ? WHITE : BLACK);
     }
@@ -260,5 +260,26 @@ describe("diagnostics", () => {
     e.uci.post = post;
     expect(out).toHaveLength(1);
     expect(out[0]).toMatch(/^info string debug {2}\*{15} LO -?\d+ -?\d+$/);
+  });
+});
+
+describe("a game against itself", () => {
+  it("every answer is a legal move and the board keeps up with the game", () => {
+    const h = harness();
+    const pos = Chess.default();
+    const moves: string[] = [];
+    h.run("ucinewgame");
+    for (let ply = 0; ply < 60 && !pos.isEnd(); ply++) {
+      h.run(moves.length ? `position startpos moves ${moves.join(" ")}` : "position startpos");
+      const best = bestmove(h.run("go depth 3"))[0].split(" ")[1];
+      const move = parseUci(best);
+      expect(move && pos.isLegal(move), `${best} after ${moves.join(" ")}`).toBe(true);
+      pos.play(move!);
+      moves.push(best);
+      // The engine keeps every double step's cell; compare placement, side and castling.
+      const fen = h.run("board")[0].split(" ").slice(1, 4).join(" ");
+      expect(fen).toBe(makeFen(pos.toSetup()).split(" ").slice(0, 3).join(" "));
+    }
+    expect(moves.length).toBeGreaterThan(20);
   });
 });
