@@ -239,7 +239,7 @@ describe("make_move details", () => {
   });
 
   it("chess960 castling onto the rook's or the king's square", () => {
-    // King b1 goes to c1? No: queen side lands on c1, rook a1 -> d1. King f1 + rook g1 short: king to g1 = rook's square.
+    // Short: king f1 lands on the rook's square g1. Long: the rook c1 goes to d1, the king's square.
     for (const [fen, move, king_to, rook_to] of [
       ["4k3/8/8/8/8/8/8/5KR1 w G - 0 1", encode_special_move(5, 6, MOVE_CASTLING, KNIGHT), 6, 5],
       ["4k3/8/8/8/8/8/8/2RK4 w C - 0 1", encode_special_move(3, 2, MOVE_CASTLING, KNIGHT), 2, 3],
