@@ -28,7 +28,12 @@ describe("readPgn", () => {
   });
 
   it("keeps castling written with zeros and leaves move numbers out", () => {
-    expect(readPgn("12. O-O 0-0-0 13... Kb8")!.moves).toEqual(["O-O", "0-0-0", "Kb8"]);
+    expect(readPgn("12. O-O 0-0-0 13... Kb8 14. exd6 e.p. ...")!.moves).toEqual([
+      "O-O",
+      "0-0-0",
+      "Kb8",
+      "exd6",
+    ]);
   });
 
   it.each([

@@ -94,12 +94,13 @@ export function readPgn(text: string): PgnRead | null {
   return { tags, moves, result };
 }
 
-// Strips a leading move number ("12.", "12...", "12.e4") and trailing annotation glyphs.
+// Strips a leading move number ("12.", "12...", "12.e4") and trailing annotation glyphs; a lone "e.p."
+// mark is no move.
 function moveOfToken(token: string): string {
   let t = token;
   const num = /^\d+\.+/.exec(t);
   if (num) t = t.slice(num[0].length);
-  else if (/^\.+$/.test(t)) t = "";
+  else if (/^\.+$/.test(t) || t === "e.p.") t = "";
   return t.replace(/[!?]+$/, "");
 }
 
