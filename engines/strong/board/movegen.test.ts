@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CheckData, compute_check_data, move_gives_check } from "./check.ts";
 import { generate_legal_moves, MoveBuffer } from "./legal.ts";
 import {
   add_castle_960_white_long,
@@ -10,9 +11,9 @@ import {
   generate_quiet_moves,
   MAX_GENERATED_MOVES,
 } from "./movegen.ts";
-import { format_move_uci } from "./notation.ts";
-import type { Position } from "./position.ts";
-import { position_from, START_FEN } from "./test_positions.ts";
+import { format_move_uci, play_move } from "./notation.ts";
+import { in_check, PlyStateStore, type Position } from "./position.ts";
+import { PERFT_FIXTURES, position_from, START_FEN } from "./test_positions.ts";
 
 type Generator = (pos: Position, list: Int32Array, n: number) => number;
 
@@ -172,3 +173,73 @@ describe("MoveBuffer", () => {
     expect(b.next()).toBe(0);
   });
 });
+
+describe("generators against their definitions on random-game positions", () => {
+  // Small deterministic generator so failures can be replayed.
+  let seed = 77;
+  const random = () => {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    return seed / 4294967296;
+  };
+
+  it("captures and quiet moves make up the non-evasions; quiet checks are exactly the checking quiet moves", () => {
+    const a = new Int32Array(MAX_GENERATED_MOVES);
+    const b = new Int32Array(MAX_GENERATED_MOVES);
+    const c = new Int32Array(MAX_GENERATED_MOVES);
+    const cd = new CheckData();
+    let checked = 0;
+    for (let game = 0; checked < 1500; game++) {
+      const pos = position_from(PERFT_FIXTURES[game % PERFT_FIXTURES.length]!.fen);
+      const store = new PlyStateStore();
+      for (let ply = 0; ply < 80; ply++) {
+        if (!in_check(pos)) {
+          checked++;
+          const n_caps = generate_captures(pos, a, 0);
+          const n_all = generate_quiet_moves(pos, a, n_caps);
+          const n_non = generate_moves_not_in_check(pos, b, 0);
+          expect(Array.from(a.subarray(0, n_all)).sort()).toEqual(Array.from(b.subarray(0, n_non)).sort());
+
+          compute_check_data(cd, pos);
+          const e = cd.enemy_king_square;
+          const want: number[] = [];
+          for (let i = n_caps; i < n_all; i++) {
+            const m = a[i]!;
+            if (!move_gives_check(pos, m, cd)) continue;
+            const to = m & 63;
+            const from = (m >> 6) & 63;
+            if ((m & 0xc000) === 0x4000) {
+              // Only knight promotions that attack the king from their square.
+              if ((m & 0x7000) === 0x4000 && knight_attacks(to, e)) want.push(m);
+            } else if ((pos.piece_on_square[from]! & 7) === 6 && (m & 0xc000) === 0) {
+              // A king uncovering a check is not listed when it lands on a line through the enemy king.
+              if (!on_queen_line(e, to)) want.push(m);
+            } else want.push(m);
+          }
+          for (let i = 0; i < n_caps; i++) {
+            const m = a[i]!;
+            if ((m & 0xc000) === 0x4000 && knight_attacks(m & 63, e)) want.push(0x4000 | (m & 0xfff));
+          }
+          const n_qc = generate_quiet_checks(pos, c, 0);
+          const got = Array.from(c.subarray(0, n_qc));
+          expect(new Set(got).size).toBe(got.length);
+          expect(got.sort()).toEqual(want.sort());
+        }
+        const legal = new MoveBuffer(pos);
+        if (legal.end === 0) break;
+        play_move(pos, legal.moves[Math.floor(random() * legal.end)]!, store.append());
+      }
+    }
+  });
+});
+
+function knight_attacks(from: number, s: number): boolean {
+  const df = Math.abs((from & 7) - (s & 7));
+  const dr = Math.abs((from >> 3) - (s >> 3));
+  return (df === 1 && dr === 2) || (df === 2 && dr === 1);
+}
+
+function on_queen_line(a: number, b: number): boolean {
+  const df = Math.abs((a & 7) - (b & 7));
+  const dr = Math.abs((a >> 3) - (b >> 3));
+  return a !== b && (df === 0 || dr === 0 || df === dr);
+}
