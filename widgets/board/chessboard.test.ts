@@ -102,12 +102,13 @@ describe("setPosition and events", () => {
   it("fires nothing and draws nothing for the position already shown", () => {
     const onChange = vi.fn(() => true);
     const board = make({ onChange });
-    const piece = pieceAt(60);
-    const setClass = vi.spyOn(piece, "className", "set");
+    pieceAt(60).style.opacity = "0.5"; // a redraw would make it opaque again
     board.setPosition(ChessUtils.FEN.positions.start);
     board.setPosition(START);
     expect(onChange).not.toHaveBeenCalled();
-    expect(setClass).not.toHaveBeenCalled();
+    expect(pieceAt(60).style.opacity).toBe("0.5");
+    board.setPosition("8/8/8/8/8/8/8/4K3", false);
+    expect(pieceAt(60).style.opacity).toBe("1");
   });
 
   it("asks onChange with both positions, then reports onChanged; a veto keeps the old position", () => {
