@@ -35,14 +35,22 @@ export const section: BenchSection = {
     print("perft (leaf nodes per second; chessops on the same positions in the same run)");
     for (const [name, fen, depth] of PERFT) {
       e.onMessage(`position fen ${fen}`);
-      e.perftSearch(e.rootNode, 3, e.board.turn, 0); // warm-up
-      let t = performance.now();
-      const n = e.perftSearch(e.rootNode, depth, e.board.turn, 0);
-      const tavMs = performance.now() - t;
       const pos = Chess.fromSetup(parseFen(fen).unwrap()).unwrap();
-      t = performance.now();
-      const m = opsPerft(pos, depth);
-      const opsMs = performance.now() - t;
+      // Both warmed up alike; the better of two runs counts.
+      e.perftSearch(e.rootNode, 3, e.board.turn, 0);
+      opsPerft(pos, 3);
+      let n = 0;
+      let m = 0;
+      let tavMs = Number.POSITIVE_INFINITY;
+      let opsMs = Number.POSITIVE_INFINITY;
+      for (let run = 0; run < 2; run++) {
+        let t = performance.now();
+        n = e.perftSearch(e.rootNode, depth, e.board.turn, 0);
+        tavMs = Math.min(tavMs, performance.now() - t);
+        t = performance.now();
+        m = opsPerft(pos, depth);
+        opsMs = Math.min(opsMs, performance.now() - t);
+      }
       const tavNps = (n * 1000) / tavMs;
       const opsNps = (m * 1000) / opsMs;
       print(

@@ -284,6 +284,21 @@ export class tavChess {
     else board.genMoves(node, side);
     const child = node.childNode!;
     let count = 0;
+    if (!node.root) {
+      // Below the root the order of the moves shows nowhere: take the slots as they stand.
+      const moves = node.moves;
+      const total = node.numMoves;
+      for (let i = 0; i < total; i++) {
+        const move = moves[i];
+        board.makeMove(node, move);
+        if (!board.isKingAttacked(other))
+          count += depth === 1 ? 1 : this.perftSearch(child, depth - 1, other, inner);
+        board.unmakeMove(node, move);
+        node.uncache();
+      }
+      if (depth > 2) this.stats.lazyUpdate();
+      return count;
+    }
     let n = 0;
     for (let move = node.getNextMove(); move !== 0; move = node.getNextMove()) {
       board.makeMove(node, move);
