@@ -236,6 +236,7 @@ export class tavChess {
     spec.bInc = uci.getInt("binc", 0);
     spec.movesToGo = uci.getInt("movestogo", 0);
     spec.clock = uci.has("wtime") || uci.has("btime");
+    spec.increment = uci.has("winc") || uci.has("binc");
   }
 
   init(): void {
@@ -338,7 +339,8 @@ export class tavChess {
     const inc = white ? spec.wInc : spec.bInc;
     let t = Math.floor(remaining / toGo + 0.5) + inc;
     if (this.uci.numMoves <= 3) t *= 2;
-    if (spec.clock) t = Math.max(CLOCK_MIN_MS, Math.min(t, remaining - CLOCK_SAFETY_MS));
+    if (spec.clock) t = Math.min(t, remaining - CLOCK_SAFETY_MS);
+    if (spec.clock || spec.increment) t = Math.max(CLOCK_MIN_MS, t);
     if (t > 0) stats.moveTime = t;
     this.clockTime = t;
     return t;

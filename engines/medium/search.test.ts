@@ -157,6 +157,7 @@ describe("time budget", () => {
     ["go wtime 10000 winc 1000", 4, 1417],
     ["go movetime 1000", 1, 1000],
     ["go depth 3", 1, 0],
+    ["go winc 1000", 1, 2000],
   ])("%s as go number %i gives %i ms", (go, n, ms) => {
     expect(budget(go, n)).toBe(ms);
   });
@@ -170,6 +171,7 @@ describe("time budget", () => {
     ["go wtime 10 btime 10", 1],
     ["go wtime -500 btime 5000", 1],
     ["go btime 60000", 4],
+    ["go winc -100", 4],
   ])("a clock never means an unlimited search: %s", (go, n) => {
     expect(budget(go, n)).toBe(CLOCK_MIN_MS);
   });

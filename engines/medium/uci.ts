@@ -29,6 +29,8 @@ export interface tavSpec {
   movesToGo: number;
   /** A clock word (wtime or btime) was given. */
   clock: boolean;
+  /** An increment word (winc or binc) was given. */
+  increment: boolean;
   expected: number;
   inner: number;
 }
@@ -52,6 +54,7 @@ export function emptySpec(): tavSpec {
     bInc: 0,
     movesToGo: 0,
     clock: false,
+    increment: false,
     expected: 0,
     inner: 0,
   };
