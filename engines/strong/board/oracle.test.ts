@@ -11,7 +11,7 @@ import { MoveBuffer } from "./legal.ts";
 import { make_move } from "./make_move.ts";
 import { format_move_san } from "./notation.ts";
 import { PlyStateStore } from "./position.ts";
-import { PERFT_FIXTURES, position_from } from "./test_positions.ts";
+import { CHESS960_FIXTURES, PERFT_FIXTURES, position_from } from "./test_positions.ts";
 
 const ROLES: Role[] = ["pawn", "knight", "bishop", "rook", "queen", "king"];
 
@@ -84,6 +84,36 @@ describe("random games against the independent library", () => {
           expect(format_move_san(pos, m), `${fen} ${key(om)}`).toBe(makeSan(ref, om));
         }
         expect(ours.sort(), fen).toEqual(oracle_moves(ref));
+        if (buffer.end === 0) break;
+        const m = buffer.moves[Math.floor(random() * buffer.end)]!;
+        ref.play(oracle_move(m));
+        const cd = new CheckData();
+        compute_check_data(cd, pos);
+        make_move(pos, m, store.append(), cd, move_gives_check(pos, m, cd));
+      }
+    }
+  });
+
+  it("agrees on moves and SAN in chess960 games with rooks off the corners", () => {
+    const random = lcg(960);
+    let positions = 0;
+    const buffer = new MoveBuffer();
+    for (let game = 0; positions < 1000; game++) {
+      const start = CHESS960_FIXTURES[game % CHESS960_FIXTURES.length]!.fen;
+      const pos = position_from(start, true);
+      const ref = Chess.fromSetup(parseFen(start).unwrap()).unwrap();
+      const store = new PlyStateStore();
+      for (let ply = 0; ply < 100; ply++) {
+        positions++;
+        buffer.fill(pos);
+        const ours: string[] = [];
+        for (let i = 0; i < buffer.end; i++) {
+          const m = buffer.moves[i]!;
+          const om = oracle_move(m);
+          ours.push(key(om));
+          expect(format_move_san(pos, m), `${to_fen(pos)} ${key(om)}`).toBe(makeSan(ref, om));
+        }
+        expect(ours.sort(), to_fen(pos)).toEqual(oracle_moves(ref));
         if (buffer.end === 0) break;
         const m = buffer.moves[Math.floor(random() * buffer.end)]!;
         ref.play(oracle_move(m));

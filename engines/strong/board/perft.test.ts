@@ -4,7 +4,7 @@ import { parseFen } from "chessops/fen";
 import { describe, expect, it } from "vitest";
 import { mirror_position, to_fen } from "./fen_out.ts";
 import { divide, perft } from "./perft.ts";
-import { PERFT_FIXTURES, position_from, START_FEN } from "./test_positions.ts";
+import { CHESS960_FIXTURES, PERFT_FIXTURES, position_from, START_FEN } from "./test_positions.ts";
 
 function oracle(fen: string, depth: number): number {
   return oracle_perft(Chess.fromSetup(parseFen(fen).unwrap()).unwrap(), depth, false);
@@ -22,6 +22,13 @@ describe("perft", () => {
 
   it.each(PERFT_FIXTURES)("chess960 mode gives the same counts for $fen", ({ fen, depth, nodes }) => {
     expect(perft(position_from(fen, true), depth)).toBe(nodes);
+  });
+
+  it.each(CHESS960_FIXTURES)("chess960 position $fen has $nodes leaves at depth 4", ({ fen, nodes }) => {
+    const pos = position_from(fen, true);
+    expect(perft(pos, 4)).toBe(nodes);
+    expect(to_fen(pos)).toBe(fen);
+    for (let d = 1; d < 4; d++) expect(perft(pos, d)).toBe(oracle(fen, d));
   });
 
   it.each(PERFT_FIXTURES)("the mirrored twin of $fen has the same counts", ({ fen, depth }) => {

@@ -37,3 +37,12 @@ export const PERFT_FIXTURES: readonly { fen: string; depth: number; nodes: numbe
     nodes: 3894594,
   },
 ];
+
+/** Chess960 positions with rooks off the corners, and their leaf counts at depth 4. */
+export const CHESS960_FIXTURES: readonly { fen: string; nodes: number }[] = [
+  { fen: "bqnb1rkr/pp3ppp/3ppn2/2p5/5P2/P2P4/NPP1P1PP/BQ1BNRKR w HFhf - 2 9", nodes: 326672 },
+  { fen: "2nnrbkr/p1qppppp/8/1ppb4/6PP/3PP3/PPP2P2/BQNNRBKR w HEhe - 1 9", nodes: 667366 },
+  { fen: "b1q1rrkb/pppppppp/3nn3/8/P7/1PPP4/4PPPP/BQNNRKRB w GE - 1 9", nodes: 273318 },
+  { fen: "qbbnnrkr/2pp2pp/p7/1p2pp2/8/P3PP2/1PPP1KPP/QBBNNR1R w hf - 0 9", nodes: 382958 },
+  { fen: "1rqbkrbn/1ppppp1p/1n6/p1N3p1/8/2P4P/PP1PPPP1/1RQBKRBN w FBfb - 0 9", nodes: 287739 },
+];
