@@ -13,7 +13,7 @@ import {
 } from "./movegen.ts";
 import { format_move_uci, play_move } from "./notation.ts";
 import { in_check, PlyStateStore, type Position } from "./position.ts";
-import { PERFT_FIXTURES, position_from, START_FEN } from "./test_positions.ts";
+import { CHESS960_FIXTURES, PERFT_FIXTURES, position_from, START_FEN } from "./test_positions.ts";
 
 type Generator = (pos: Position, list: Int32Array, n: number) => number;
 
@@ -189,7 +189,8 @@ describe("generators against their definitions on random-game positions", () => 
     const cd = new CheckData();
     let checked = 0;
     for (let game = 0; checked < 1500; game++) {
-      const pos = position_from(PERFT_FIXTURES[game % PERFT_FIXTURES.length]!.fen);
+      const fixtures = game % 2 === 0 ? PERFT_FIXTURES : CHESS960_FIXTURES;
+      const pos = position_from(fixtures[(game >> 1) % fixtures.length]!.fen, game % 2 === 1);
       const store = new PlyStateStore();
       for (let ply = 0; ply < 80; ply++) {
         if (!in_check(pos)) {
