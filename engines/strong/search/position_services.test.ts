@@ -4,8 +4,15 @@ import { exchange_value } from "../board/exchange.ts";
 import { make_null_move, unmake_move } from "../board/make_move.ts";
 import { PlyState, PlyStateStore, Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
-import { EVAL_SURE_WIN, encode_move } from "../board/types.ts";
-import { copy_position, play_move, quick_exchange_value, unmake_null_move } from "./position_services.ts";
+import { ZOBRIST } from "../board/tables.ts";
+import { BB_HI, EVAL_SURE_WIN, encode_move } from "../board/types.ts";
+import {
+  copy_position,
+  key_with_exclusion,
+  play_move,
+  quick_exchange_value,
+  unmake_null_move,
+} from "./position_services.ts";
 
 ensure_board_tables();
 
@@ -83,5 +90,19 @@ describe("quick_exchange_value", () => {
     expect(quick_exchange_value(setup("4k3/8/8/3p4/8/8/8/3QK3 w - - 0 1"), mv("d1", "d5"))).toBeGreaterThan(
       0,
     );
+  });
+});
+
+describe("key_with_exclusion", () => {
+  it("is the position key with the exclusion marker folded in, the same on every call", () => {
+    const p = setup("r3k2r/8/8/8/4P3/8/8/R3K2R b KQkq e3 0 1");
+    const st = p.current_state;
+    const lo = key_with_exclusion(p);
+    const hi = BB_HI[0]!;
+    expect([lo, hi]).not.toEqual([st.position_hash_key_lo, st.position_hash_key_hi]);
+    expect(key_with_exclusion(p)).toBe(lo);
+    expect(BB_HI[0]).toBe(hi);
+    expect(lo ^ ZOBRIST.exclusion_marker[0]!).toBe(st.position_hash_key_lo);
+    expect(hi ^ ZOBRIST.exclusion_marker[1]!).toBe(st.position_hash_key_hi);
   });
 });

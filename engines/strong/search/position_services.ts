@@ -3,9 +3,9 @@
 import { CheckData, compute_check_data, move_gives_check } from "../board/check.ts";
 import { exchange_value } from "../board/exchange.ts";
 import { make_move } from "../board/make_move.ts";
-import type { PlyState, Position } from "../board/position.ts";
-import { MATERIAL_VALUE } from "../board/tables.ts";
-import { EVAL_SURE_WIN } from "../board/types.ts";
+import { type PlyState, type Position, ST_POSITION_KEY_HI, ST_POSITION_KEY_LO } from "../board/position.ts";
+import { MATERIAL_VALUE, ZOBRIST } from "../board/tables.ts";
+import { BB_HI, EVAL_SURE_WIN } from "../board/types.ts";
 
 /** Copies src into dst; dst's chain continues into src's records, which must outlive dst's use of them. */
 export function copy_position(dst: Position, src: Position): Position {
@@ -48,4 +48,14 @@ export function quick_exchange_value(pos: Position, move: number): number {
   const v_to = MATERIAL_VALUE[pos.piece_on_square[move & 63]!]!;
   if (v_from <= v_to) return EVAL_SURE_WIN;
   return exchange_value(pos, move);
+}
+
+/**
+ * The position key of a search that excludes one move: results stored under it never mix with the full
+ * node's. Low half returned, high half in BB_HI[0].
+ */
+export function key_with_exclusion(pos: Position): number {
+  const v = pos.current_state.v;
+  BB_HI[0] = v[ST_POSITION_KEY_HI]! ^ ZOBRIST.exclusion_marker[1]!;
+  return v[ST_POSITION_KEY_LO]! ^ ZOBRIST.exclusion_marker[0]!;
 }
