@@ -18,8 +18,12 @@ describe("perft command line", () => {
     expect(plain).toBe("568\n");
   });
 
-  it("refuses a missing depth or a position without kings", () => {
+  it("refuses a missing depth or an unsound position", () => {
     expect(spawnSync("npx", [...CLI, "8/8/8/8/8/8/8/8 w - - 0 1", "1"]).status).toBe(1);
     expect(spawnSync("npx", [...CLI, "8/8/8/8/8/8/8/8 w - - 0 1"]).status).toBe(1);
+    // A king that could be taken would make every count below it meaningless.
+    const exposed = spawnSync("npx", [...CLI, "4k3/8/8/8/8/8/8/4K2r b - - 0 1", "2"], { encoding: "utf8" });
+    expect(exposed.status).toBe(1);
+    expect(exposed.stderr).toContain("White is in check but it is Black's move");
   });
 });

@@ -1,12 +1,11 @@
 // Command-line perft: npm run --silent perft -- "<FEN>" <depth> [--chess960] [--divide]
 // Prints the leaf count alone on the last line; with --divide, one "<move>: <count>" line per root move first.
 
-import { init_bitboard_tables } from "../board/bitboard.ts";
+import { set_from_checked_fen } from "../board/fen_check.ts";
 import { format_move_uci } from "../board/notation.ts";
 import { divide, perft } from "../board/perft.ts";
-import { count_of, Position, set_from_fen } from "../board/position.ts";
-import { init_piece_square_bonuses, init_position_tables } from "../board/position_tables.ts";
-import { BLACK, KING, WHITE } from "../board/types.ts";
+import { Position } from "../board/position.ts";
+import { ensure_board_tables } from "../board/startup.ts";
 
 function fail(text: string): never {
   process.stderr.write(`${text}\n`);
@@ -21,14 +20,11 @@ if (fen === undefined || depth_text === undefined || !/^\d{1,2}$/.test(depth_tex
 }
 const depth = Number(depth_text);
 
-init_piece_square_bonuses();
-init_bitboard_tables();
-init_position_tables();
+ensure_board_tables();
 const pos = new Position();
-set_from_fen(pos, fen, flags.has("--chess960"), null);
-// The generators need exactly one king on each side.
-if (count_of(pos, WHITE, KING) !== 1 || count_of(pos, BLACK, KING) !== 1)
-  fail("invalid FEN: each side needs one king");
+// The generators need a sound position: one king a side, the side not to move not in check, and so on.
+const error = set_from_checked_fen(pos, fen, flags.has("--chess960"), null);
+if (error !== null) fail(`invalid FEN: ${error}`);
 
 if (flags.has("--divide") && depth > 0) {
   let total = 0;
