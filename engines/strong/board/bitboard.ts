@@ -128,6 +128,9 @@ export function find_slider_magics(
 ): void {
   attacks[0] = 0;
   const rng = preset_generator();
+  // Stamps restart with every search, so repeated rebuilds can never wrap the counter into old stamps.
+  trial_stamp.fill(0);
+  epoch = 0;
   const edge_ranks_lo = RANK_MASK[0]! | RANK_MASK[14]!;
   const edge_ranks_hi = RANK_MASK[1]! | RANK_MASK[15]!;
   const edge_files_lo = FILE_MASK[0]! | FILE_MASK[14]!;
