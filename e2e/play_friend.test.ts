@@ -50,6 +50,14 @@ async function clickMoves(page: Page, ...moves: string[]): Promise<void> {
   }
 }
 
+const shotDir = resolve(import.meta.dirname, "..", "test-results");
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: resolve(shotDir, name) });
+}
+
 /** Waits until every piece has faded in. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -76,6 +84,7 @@ describe("play with friend", () => {
       expect(await page.locator(".chess_square_selected").getAttribute("id")).toBe(
         "my-board_chess_square_53",
       );
+      await shot(page, "play_friend-selected.png");
       await tap("f3");
       expect(await status(page)).toBe("Black's turn");
       expect(await page.locator(".chess_square_valid_move").count()).toBe(0);
@@ -86,6 +95,7 @@ describe("play with friend", () => {
       expect(await page.locator("#info-status").innerText()).toBe("CHECKMATE! White lost.");
       expect(await moveList(page)).toBe("1. f3 e5 2. g4 Qh4#");
       expect(await drawnPlacement(page)).toBe("rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR");
+      await shot(page, "play_friend-mate.png");
 
       await tap("e1");
       await tap("a2");
@@ -119,10 +129,7 @@ describe("play with friend", () => {
       expect(bar.overflows).toBe(true);
 
       await page.click(squareSelector("e8"));
-      await settled(page);
-      const dir = resolve(import.meta.dirname, "..", "test-results");
-      mkdirSync(dir, { recursive: true });
-      await page.screenshot({ path: resolve(dir, "play_friend.png") });
+      await shot(page, "play_friend-check.png");
     } finally {
       await app.close();
     }
@@ -141,6 +148,10 @@ describe("play with friend", () => {
         .locator(".chess_piece")
         .evaluate((e) => getComputedStyle(e).backgroundImage);
       expect(piecePicture).toMatch(/url\(/);
+      await page.setViewportSize({ width: 320, height: 700 });
+      await page.waitForFunction(
+        () => document.getElementById("my-board_chess_square_0")!.getBoundingClientRect().height === 40,
+      );
 
       await clickMoves(page, "e2e4");
       expect(await moveList(page)).toBe("1. e4");

@@ -48,9 +48,18 @@ describe("status after a move", () => {
     ],
     ["a stalemate", "7k/8/6K1/8/8/8/8/5Q2 w - - 0 1", "f1f7", "DRAW!"],
     ["bare kings", "4k3/8/8/8/8/8/3q4/4K3 w - - 0 1", "e1d2", "DRAW!"],
-  ])("after %s", (_, fen, move, status) => {
+    ["a third repetition", undefined, "g1f3 g8f6 f3g1 f6g8 g1f3 g8f6 f3g1 f6g8", "DRAW!"],
+    ["the hundredth quiet half move", "4k3/8/8/8/8/8/8/R3K3 w - - 99 60", "a1a2", "DRAW!"],
+    [
+      "a mate on the hundredth half move",
+      "7k/8/6K1/8/8/8/8/R7 w - - 99 80",
+      "a1a8",
+      "CHECKMATE! \n Black lost.",
+    ],
+  ])("after %s", (_, fen, moves, status) => {
     const game = createGame(fen);
-    expect(game.move({ from: move.slice(0, 2), to: move.slice(2, 4) })).not.toBeNull();
+    for (const move of moves.split(" "))
+      expect(game.move({ from: move.slice(0, 2), to: move.slice(2, 4) })).not.toBeNull();
     expect(statusAfterMove(game)).toBe(status);
   });
 });

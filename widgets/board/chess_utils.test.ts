@@ -4,6 +4,26 @@ import { ChessUtils } from "./chess_utils.ts";
 const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR";
 const START_POSITION = `rnbqkbnrpppppppp${"0".repeat(32)}PPPPPPPPRNBQKBNR`;
 
+describe("constants", () => {
+  it("name the players, orientations, pieces and position letters", () => {
+    expect(ChessUtils.PLAYER.white).toEqual({ code: "w", notation: "w", className: "white" });
+    expect(ChessUtils.PLAYER.black).toEqual({ code: "b", notation: "b", className: "black" });
+    expect(ChessUtils.ORIENTATION).toEqual({ white: "w", black: "b", flip: "flip" });
+    const letters = { pawn: "p", rook: "r", knight: "n", bishop: "b", queen: "q", king: "k" };
+    expect(ChessUtils.PIECE).toMatchObject({ none: "0", ...letters });
+    expect(ChessUtils.POSITION).toMatchObject({ empty: "0", ...letters });
+    for (const [name, letter] of Object.entries(letters))
+      expect(ChessUtils.PIECE.codeToPieceName[letter]).toBe(name);
+    expect(ChessUtils.FEN).toMatchObject({
+      id: "fen",
+      startId: "start",
+      emptyId: "empty",
+      rowSeparator: "/",
+    });
+    expect(ChessUtils.NOTATION.id).toBe("notation");
+  });
+});
+
 describe("square indexes", () => {
   it.each([
     [0, "a8", 7, 0],

@@ -48,7 +48,12 @@ export class ChessUtils {
 
   static readonly POSITION = {
     empty: "0",
-    piece: { pawn: "p", rook: "r", knight: "n", bishop: "b", queen: "q", king: "k" },
+    pawn: "p",
+    rook: "r",
+    knight: "n",
+    bishop: "b",
+    queen: "q",
+    king: "k",
     validator: /^[kqrbnpKQRNBP0]*$/,
   } as const;
 

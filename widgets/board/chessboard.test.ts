@@ -76,6 +76,22 @@ describe("construction", () => {
     expect(board.getPosition()).toBe(position);
   });
 
+  it.each([
+    ["a short position string", "0".repeat(63), `Invalid position string "${"0".repeat(63)}".`],
+    ["a bad FEN member", { position: "8/8/8" }, 'Invalid fen string "8/8/8".'],
+    ["a bad notation object", { e9: "wK" }, 'Invalid notation object "{"e9":"wK"}".'],
+  ])("refuses %s before it touches the container or binds anything", (_, config, error) => {
+    container.appendChild(document.createElement("p"));
+    const bind = vi.spyOn(window, "addEventListener");
+    try {
+      expect(() => new Chessboard("b", config as ChessboardConfig)).toThrow(error);
+      expect(bind).not.toHaveBeenCalled();
+    } finally {
+      bind.mockRestore();
+    }
+    expect(container.innerHTML).toBe("<p></p>");
+  });
+
   it("fires no event while it is built", () => {
     const onChange = vi.fn(() => true);
     const onChanged = vi.fn();
@@ -172,10 +188,13 @@ describe("setPosition and events", () => {
     ["a bad FEN", "8/8/8", 'Invalid fen string "8/8/8".'],
     ["a bad notation object", { z1: "wK" }, 'Invalid notation object "{"z1":"wK"}".'],
   ])("refuses %s without drawing it", (_, position, error) => {
-    const board = make();
+    const board = make({ onPieceSelected: () => [36] });
+    touch(52);
     expect(() => board.setPosition(position)).toThrow(error);
     expect(board.getPosition()).toBe(START);
     expect(pieceAt(60).className).toContain("chess_piece_king");
+    expect(selected()).toEqual([52]);
+    expect(marked()).toEqual([36]);
   });
 
   it("answers the position in each format", () => {
@@ -237,8 +256,12 @@ describe("touches", () => {
     expect(marked()).toEqual([]);
   });
 
-  it("keeps selection and position when onMove answers null", () => {
-    const handlers = host(() => null);
+  it.each([
+    ["null", null],
+    ["no position", "not a position"],
+    ["a broken FEN", "8/8/8"],
+  ])("keeps selection and position when onMove answers %s", (_, answer) => {
+    const handlers = host(() => answer);
     const board = make(handlers);
     touch(52);
     touch(44);

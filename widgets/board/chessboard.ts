@@ -116,6 +116,8 @@ export class Chessboard {
     this.container = container;
     this._containerSelector = `#${containerId}`;
     this.prefix = `${containerId}_`;
+    // a refused position fails here, before the container is touched or anything is bound
+    const initial = initialPosition === null ? null : this.toPositionString(initialPosition);
 
     // 3. style element, board and squares, built for White at the bottom
     this.styleElement = document.createElement("style");
@@ -149,7 +151,7 @@ export class Chessboard {
 
     // 5.-9.
     this._userInputEnabled = true;
-    if (initialPosition !== null) this.setPosition(initialPosition, this._config.useAnimation);
+    if (initial !== null) this.setPosition(initial, this._config.useAnimation);
     this.resize();
     if (blackAtBottom) this.setOrientation(ChessUtils.ORIENTATION.black);
     this._preventCallingEvents = false;
@@ -157,9 +159,10 @@ export class Chessboard {
 
   setPosition(position: PositionInput, useAnimation?: boolean): void {
     if (this._preventPositionChange) return;
+    // converted first, so that a refused position leaves the board exactly as it was
+    const next = this.toPositionString(position);
     this.clearSelection();
     const animate = useAnimation === undefined ? this._config.useAnimation : useAnimation;
-    const next = this.toPositionString(position);
     if (next === this._position) return;
 
     const events = !this._preventCallingEvents;
@@ -345,7 +348,14 @@ export class Chessboard {
         to: ChessUtils.convertIndexToNotationSquare(index),
       });
       if (answer === null || answer === undefined) return;
-      this.setPosition(answer, this._config.useAnimation);
+      let next: string;
+      try {
+        next = this.toPositionString(answer);
+      } catch {
+        // an answer that is no position cancels the move, as null does
+        return;
+      }
+      this.setPosition(next, this._config.useAnimation);
       this.clearSelection();
       return;
     }
