@@ -232,10 +232,11 @@ describe("set-up of unsound text", () => {
   const count = (depth: number) => Number(h.run(`perft depth ${depth}`).at(-1)!.split(" ")[4]);
 
   it.each([
-    // wrong rank for the side to move, no pawn in front, occupied cell
+    // wrong rank for the side to move, no pawn in front, occupied cell, occupied start cell
     ["4k3/8/8/3P4/8/8/8/4K3 w - d3 0 1", "4k3/8/8/3P4/8/8/8/4K3 w - - 0 1"],
     ["4k3/8/8/3P4/8/8/8/4K3 w - e6 0 1", "4k3/8/8/3P4/8/8/8/4K3 w - - 0 1"],
     ["4k3/8/4n3/3Pp3/8/8/8/4K3 w - e6 0 1", "4k3/8/4n3/3Pp3/8/8/8/4K3 w - - 0 1"],
+    ["4k3/4n3/8/3Pp3/8/8/8/4K3 w - e6 0 1", "4k3/4n3/8/3Pp3/8/8/8/4K3 w - - 0 1"],
   ])("an inconsistent en-passant field is dropped: %s", (fen, clean) => {
     h.run(`position fen ${fen}`);
     expect(h.engine.board.ep).toBe(0);

@@ -588,13 +588,14 @@ export class tavBoard {
     this.loHash ^= this.loRights[rights];
     this.hiHash ^= this.hiRights[rights];
 
-    // An en-passant cell stands only when a double step can have made it.
+    // An en-passant cell stands only when a double step can have made it: the passed cell and
+    // the pawn's start cell empty, the pawn just beyond them.
     let ep = spec.ep.length === 2 ? cellFromCoord(spec.ep) : 0;
     if (ep) {
       const ok =
         this.turn === WHITE
-          ? RANK[ep] === 6 && b[ep] === NULL && b[ep + 12] === B_PAWN
-          : RANK[ep] === 3 && b[ep] === NULL && b[ep - 12] === W_PAWN;
+          ? RANK[ep] === 6 && b[ep] === NULL && b[ep - 12] === NULL && b[ep + 12] === B_PAWN
+          : RANK[ep] === 3 && b[ep] === NULL && b[ep + 12] === NULL && b[ep - 12] === W_PAWN;
       if (!ok) ep = 0;
     }
     this.ep = ep;
@@ -1159,10 +1160,8 @@ export class tavBoard {
   // ---- transposition table ----
 
   ttInit(): void {
-    this.loHash = 0;
-    this.hiHash = 0;
-    this.ploHash = 0;
-    this.phiHash = 0;
+    // The keys of the position on the board stay: a new game that keeps the placement
+    // (ucinewgame, then go) must still file its entries under the true keys.
     this.ttType.fill(TT_EMPTY);
     this.pttFlags.fill(0);
     this.lastValid = false;

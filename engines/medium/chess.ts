@@ -43,6 +43,7 @@ export const NULL_N = 0;
 export const CLOCK_SAFETY_MS = 50;
 /** Smallest budget of a clock search, so that a clock never means an unlimited search. */
 export const CLOCK_MIN_MS = 10;
+const GO_NUMBER_WORDS = ["depth", "movetime", "nodes", "wtime", "btime", "winc", "binc", "movestogo"];
 export const START_BOARD = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR";
 export const REFUSAL =
   "info string send a position command first and a ucinewgame before that if you need to reset the hash";
@@ -237,6 +238,7 @@ export class tavChess {
     spec.movesToGo = uci.getInt("movestogo", 0);
     spec.clock = uci.has("wtime") || uci.has("btime");
     spec.increment = uci.has("winc") || uci.has("binc");
+    spec.unreadable = GO_NUMBER_WORDS.some((w) => uci.lacksNumber(w));
   }
 
   init(): void {
@@ -342,6 +344,9 @@ export class tavChess {
     if (spec.clock) t = Math.min(t, remaining - CLOCK_SAFETY_MS);
     if (spec.clock || spec.increment) t = Math.max(CLOCK_MIN_MS, t);
     if (t > 0) stats.moveTime = t;
+    // A limit asked for with an unreadable number must not turn into a search without end.
+    if (spec.unreadable && stats.moveTime <= 0 && stats.maxNodes <= 0 && spec.depth <= 0)
+      stats.moveTime = CLOCK_MIN_MS;
     this.clockTime = t;
     return t;
   }

@@ -91,6 +91,18 @@ describe("search results", () => {
     expect(check.run("perft depth 2").at(-1)).toBe(perft);
   });
 
+  it("ucinewgame empties the tables but keeps the keys of the position on the board", () => {
+    h.run("position startpos moves e2e4 c7c5");
+    const board = h.engine.board;
+    const keys = () => [board.loHash, board.hiHash, board.ploHash, board.phiHash];
+    const before = keys();
+    expect(h.run("ucinewgame")).toEqual([]);
+    expect(keys()).toEqual(before);
+    expect(board.hashFull()).toBe(0);
+    h.run("go depth 3");
+    expect(board.freshKeys(board.turn)).toEqual(keys());
+  });
+
   it("a stale table move for the variation ends the line instead of being made", () => {
     h.run("ucinewgame");
     h.run("position startpos");
@@ -172,8 +184,20 @@ describe("time budget", () => {
     ["go wtime -500 btime 5000", 1],
     ["go btime 60000", 4],
     ["go winc -100", 4],
-  ])("a clock never means an unlimited search: %s", (go, n) => {
+    ["go movetime abc", 1],
+    ["go nodes zz", 1],
+    ["go depth", 1],
+    ["go movestogo x", 4],
+  ])("neither a clock nor an unreadable limit means an unlimited search: %s", (go, n) => {
     expect(budget(go, n)).toBe(CLOCK_MIN_MS);
+  });
+
+  it.each([
+    ["go depth 4 movetime abc", 0],
+    ["go nodes 500 depth x", 0],
+    ["go movetime 300 nodes zz", 300],
+  ])("an unreadable word beside a readable limit leaves that limit alone: %s", (go, ms) => {
+    expect(budget(go, 1)).toBe(ms);
   });
 
   it("the budget keeps a margin of the remaining time", () => {

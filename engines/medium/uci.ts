@@ -31,6 +31,8 @@ export interface tavSpec {
   clock: boolean;
   /** An increment word (winc or binc) was given. */
   increment: boolean;
+  /** A limit word of the go command carried no number. */
+  unreadable: boolean;
   expected: number;
   inner: number;
 }
@@ -55,6 +57,7 @@ export function emptySpec(): tavSpec {
     movesToGo: 0,
     clock: false,
     increment: false,
+    unreadable: false,
     expected: 0,
     inner: 0,
   };
@@ -152,6 +155,15 @@ export class tavUCI {
     const t = this.tokens;
     for (let i = 0; i < t.length - 1; i++) if (t[i] === key) return true;
     return false;
+  }
+
+  /** The key word stands in the line without a readable integer after it (as `getInt` reads it). */
+  lacksNumber(key: string): boolean {
+    const t = this.tokens;
+    const at = t.indexOf(key);
+    if (at < 0) return false;
+    for (let i = at; i < t.length - 1; i++) if (t[i] === key) return parseIntWord(t[i + 1]) === null;
+    return true;
   }
 
   /** [start, end] inclusive word range after the last `key`, up to the first `stop` after it. */
