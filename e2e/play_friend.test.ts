@@ -73,6 +73,8 @@ describe("play with friend", () => {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true });
     try {
       const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
       await page.goto(new URL("play_friend.html", baseUrl()).href);
       await page.locator("#my-board_chess_square_63").waitFor();
       expect(await status(page)).toBe("White's Turn");
@@ -100,6 +102,7 @@ describe("play with friend", () => {
       await tap("e1");
       await tap("a2");
       expect(await page.locator(".chess_square_selected").count()).toBe(0);
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
@@ -130,6 +133,7 @@ describe("play with friend", () => {
 
       await page.click(squareSelector("e8"));
       await shot(page, "play_friend-check.png");
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }
@@ -161,6 +165,7 @@ describe("play with friend", () => {
       expect(await status(page)).toBe("White's Turn");
       expect(await moveList(page)).toBe("");
       expect(await drawnPlacement(page)).toBe(START);
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }

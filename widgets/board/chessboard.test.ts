@@ -231,6 +231,22 @@ describe("setPosition and events", () => {
     vi.advanceTimersByTime(600);
     expect(pieceAt(59).style.opacity).toBe("1");
   });
+
+  it("goes on fading in when the board is turned, also for Black at the bottom from the start", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "performance"] });
+    const board = make({}, { useAnimation: true, orientation: "b" });
+    expect(pieceAt(63 - 60).className).toContain("chess_piece_king chess_player_white");
+    expect(pieceAt(63 - 60).style.opacity).toBe("0");
+    vi.advanceTimersByTime(500);
+    board.setOrientation("flip");
+    const half = Number(pieceAt(60).style.opacity);
+    expect(half).toBeGreaterThan(0.3);
+    expect(half).toBeLessThan(0.7);
+    expect(Number(pieceAt(3).style.opacity)).toBe(half);
+    expect(pieceAt(36).style.opacity).toBe("1");
+    vi.advanceTimersByTime(600);
+    expect(pieceAt(60).style.opacity).toBe("1");
+  });
 });
 
 describe("touches", () => {

@@ -281,7 +281,19 @@ export class Chessboard {
         label.classList.contains(`${P}label_row_reversed`);
       label.classList.toggle(`${P}label_hidden`, isReversed !== reversed);
     }
+    // pieces still fading in go on fading on the squares they are turned to
+    const fading = [...this.fades].map(([p, fade]) => ({
+      p: 63 - p,
+      start: fade.start,
+      opacity: fade.element.style.opacity,
+    }));
     this.drawAll();
+    for (const { p, start, opacity } of fading) {
+      const element = this.pieces[p]!;
+      element.style.opacity = opacity;
+      this.fades.set(p, { element, start });
+    }
+    this.scheduleFades();
   }
 
   getOrientation(): string {
