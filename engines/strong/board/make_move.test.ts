@@ -227,9 +227,9 @@ describe("make_move details", () => {
     ["k7/4P3/8/8/8/8/8/3K4 w - - 0 1", encode_special_move(52, 60, MOVE_PROMOTION, ROOK), [60]],
     ["8/4P3/8/8/8/8/8/k2K4 w - - 0 1", encode_special_move(52, 60, MOVE_PROMOTION, ROOK), []],
     ["8/4P3/3k4/8/8/8/8/3K4 w - - 0 1", encode_special_move(52, 60, MOVE_PROMOTION, KNIGHT), [60]],
-    // En passant uncovering a rook on the rank.
+    // En passant: both pawns leave the rank, which uncovers a rook but not a king.
     ["8/8/8/K2pP2k/8/8/8/8 w - d6 0 1", encode_special_move(36, 43, MOVE_EN_PASSANT, KNIGHT), []],
-    ["8/8/8/3pP3/8/8/8/k2R2K1 w - d6 0 1", encode_special_move(36, 43, MOVE_EN_PASSANT, KNIGHT), [3]],
+    ["8/8/8/R2pP2k/8/8/8/6K1 w - d6 0 1", encode_special_move(36, 43, MOVE_EN_PASSANT, KNIGHT), [32]],
     // Castling with the rook giving check on the f-file.
     ["5k2/8/8/8/8/8/8/4K2R w K - 0 1", encode_special_move(4, 7, MOVE_CASTLING, KNIGHT), [5]],
   ] as const)("checkers after %s", (fen, move, want) => {
@@ -309,12 +309,12 @@ describe("make_move details", () => {
     const seen: number[] = [];
     set_move_poll_hook(() => {
       calls++;
-      seen.push(made_moves_tally);
+      seen.push(made_moves_tally());
     });
     try {
       const a = setup("4k3/8/8/8/8/8/8/R3K3 w - - 0 1");
       const b = setup("4k3/8/8/8/8/8/8/R3K3 w - - 0 1");
-      const start = made_moves_tally;
+      const start = made_moves_tally();
       for (let i = 0; i < 70; i++) {
         const p = i % 2 === 0 ? a : b;
         const m = p.active_side === 0 ? encode_move(0, 1) : encode_move(60, 61);
