@@ -112,6 +112,25 @@ describe("evaluation", () => {
     expect(breakdown(h.run("eval")).pawns).toBe("MG 0 EG 10 ");
   });
 
+  it("king attack: a queen and a rook in the zone give 45, a lone queen 0; the full shelter counts without rights", () => {
+    h.run("position fen 6k1/5ppp/R7/8/3Q4/8/8/4K3 w - - 0 1");
+    const b = breakdown(h.run("eval"));
+    expect(b.attacks).toBe("MG 45 EG 0 ");
+    expect(b.king).toBe("MG -40 EG 0 ");
+    h.run("position fen 6k1/5ppp/8/8/3Q4/8/8/4K3 w - - 0 1");
+    // no rook, bishop or knight beside the queen: the black king is not open to attack
+    expect(breakdown(h.run("eval")).attacks).toBe("MG 0 EG 0 ");
+  });
+
+  it.each([
+    ["white bishop a7 by b6", "4k3/B7/1p6/8/8/8/8/4K3", -100],
+    ["black bishop a2 by b3", "4k3/8/8/8/8/1P6/b7/4K3", 100],
+    ["white bishop f1 behind e2 and e3", "4k3/8/8/8/8/4n3/4P3/4KB2", -100],
+  ])("trapped %s", (_name, board, v) => {
+    h.run(`position fen ${board} w - - 0 1`);
+    expect(breakdown(h.run("eval")).trapped).toBe(`MG ${v} EG ${v} `);
+  });
+
   it("trapped knight on a7 matches two patterns", () => {
     h.run("position fen 4k3/Np6/p1p5/8/8/8/8/4K3 w - - 0 1");
     expect(breakdown(h.run("eval")).trapped).toBe("MG -200 EG -200 ");

@@ -150,6 +150,79 @@ describe("search results", () => {
   });
 });
 
+describe("null move", () => {
+  it("is tried only at non-PV nodes above depth 2, not in check, not after a null move, not with king and pawns alone", () => {
+    const h = harness();
+    const e = h.engine;
+    const board = e.board;
+    type Frame = {
+      ply: number;
+      depth: number;
+      alpha: number;
+      beta: number;
+      nullOk: number;
+      inCheck: boolean;
+      pawnsOnly: boolean;
+    };
+    const stack: Frame[] = [];
+    let nullMoves = 0;
+    const byParentPly: number[] = [];
+    const original = e.alphabeta.bind(e);
+    e.alphabeta = (node, depth, side, alpha, beta, nullOk, checkState) => {
+      const parent = stack.at(-1);
+      const sideIndex = side >> 3;
+      // Moves give their child a null move; the internal deepening runs on the same node. So a
+      // child called without one is a null move.
+      if (parent && node.ply === parent.ply + 1 && nullOk === 0) {
+        nullMoves++;
+        byParentPly[parent.ply] = (byParentPly[parent.ply] ?? 0) + 1;
+        expect([alpha, beta]).toEqual([-parent.beta, -parent.beta + 1]);
+        expect(depth).toBe(Math.max(1, parent.depth - 4));
+        expect(board.ep).toBe(0);
+        expect(parent.nullOk).toBe(1);
+        expect(parent.beta).toBe(parent.alpha + 1);
+        expect(parent.depth).toBeGreaterThan(2);
+        expect(parent.inCheck).toBe(false);
+        expect(parent.pawnsOnly).toBe(false);
+      }
+      stack.push({
+        ply: node.ply,
+        depth,
+        alpha,
+        beta,
+        nullOk,
+        inCheck: board.isKingAttacked(side ^ 8) !== 0,
+        pawnsOnly: board.sideCounts[sideIndex] === board.counts[side | 1] + 1,
+      });
+      try {
+        return original(node, depth, side, alpha, beta, nullOk, checkState);
+      } finally {
+        stack.pop();
+      }
+    };
+    h.run("position fen r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1");
+    h.run("go depth 5");
+    h.run("position fen 8/8/4k3/8/2R5/3K4/8/8 w - - 0 1");
+    h.run("go depth 9");
+    h.run("position fen 8/5pk1/6p1/8/8/6P1/5PK1/8 w - - 0 1");
+    h.run("go depth 9");
+    expect(nullMoves).toBeGreaterThan(0);
+
+    // A queen up: a zero window far below the static score tries the null move at once, a wider
+    // window (a principal-variation node) never does.
+    h.run("position fen 4k3/8/8/8/8/8/PPP5/1QK5 w - - 0 1");
+    for (const [alpha, beta, expected] of [
+      [99, 100, 1],
+      [-100, 100, 0],
+    ]) {
+      byParentPly.length = 0;
+      e.stats.init();
+      e.alphabeta(e.nodes[1], 5, WHITE, alpha, beta, 1, 0);
+      expect(byParentPly[1] ?? 0).toBe(expected);
+    }
+  });
+});
+
 describe("time budget", () => {
   const h = harness();
   const budget = (go: string, numMoves: number, turn = "w") => {
