@@ -160,7 +160,7 @@ describe("play with friend", () => {
       await clickMoves(page, "e2e4");
       expect(await moveList(page)).toBe("1. e4");
       const previous = await app.loadId();
-      await page.click("#new-game");
+      await page.click("#newGameBtn");
       await app.waitForReload(previous);
       expect(await status(page)).toBe("White's Turn");
       expect(await moveList(page)).toBe("");

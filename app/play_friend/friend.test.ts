@@ -139,7 +139,7 @@ describe("play with friend screen", () => {
 
   it("reloads the screen on New Game", () => {
     play("e2e4");
-    document.getElementById("new-game")!.click();
+    document.getElementById("newGameBtn")!.click();
     expect(reload).toHaveBeenCalledOnce();
   });
 

@@ -39,7 +39,7 @@ function writeText(id: string, text: string): void {
   target.textContent = text;
 }
 
-/** Starts the screen on the elements `info-status`, `info-pgn`, `my-board` and the "New Game" button `new-game`. */
+/** Starts the screen on the elements `info-status`, `info-pgn`, `my-board` and the "New Game" button `newGameBtn`. */
 export function startFriendScreen(deps: FriendScreenDeps): FriendScreen {
   const chess = deps.createGame();
 
@@ -69,7 +69,7 @@ export function startFriendScreen(deps: FriendScreenDeps): FriendScreen {
     updateGameInfo("White's Turn");
   };
 
-  document.getElementById("new-game")?.addEventListener("click", () => deps.reload());
+  document.getElementById("newGameBtn")?.addEventListener("click", () => deps.reload());
   resetGame();
   return { chess, board, pieceSelected, pieceMove, updateGameInfo, resetGame };
 }
