@@ -60,6 +60,35 @@ describe("construction", () => {
     ]);
   });
 
+  it.each([
+    ["no settings", undefined, { useAnimation: true, showBoardLabels: true, showNextMove: true }],
+    [
+      "settings given as false",
+      { position: "start", useAnimation: false, showBoardLabels: false, showNextMove: false },
+      { useAnimation: false, showBoardLabels: false, showNextMove: false },
+    ],
+    ["labels off by showNotation", { position: "start", showNotation: false }, { showBoardLabels: false }],
+    [
+      "settings inside a notation object, which are not read",
+      { a8: "bR" },
+      { useAnimation: true, showBoardLabels: true, showNextMove: true },
+    ],
+  ])("starts its state from %s", (_, config, settings) => {
+    const board = new Chessboard("b", config as ChessboardConfig);
+    expect(board._config).toMatchObject(settings);
+    expect(board).toMatchObject({
+      _containerSelector: "#b",
+      _orientation: "w",
+      _selectedSquareIndex: null,
+      _validMoves: null,
+      _userInputEnabled: true,
+      _preventPositionChange: false,
+      _preventCallingEvents: false,
+    });
+    expect(Chessboard.ANIMATION.fadeInTime).toBe(1000);
+    expect(Chessboard.CSS_PREFIX).toBe("chess_");
+  });
+
   it("fails on a missing container", () => {
     expect(() => new Chessboard("nowhere")).toThrow("ContainerId provided doesn't point to a DOM element.");
   });
