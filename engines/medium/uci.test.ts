@@ -90,6 +90,8 @@ describe("line protocol", () => {
     h.run("position startpos");
     expect(h.run("perft depth 2 moves 400").at(-1)).toBe("info string  2 400 400  ");
     expect(h.run("perft depth 2 moves 401").at(-1)).toBe("info string  2 400 401 ERROR -1 ");
+    // a negative depth counts as 0 rather than recursing without end
+    expect(h.run("perft depth -3 moves 1").at(-1)).toBe("info string  0 1 1  ");
     const out = h.run("perft depth 3 inner 1");
     const inner = out.filter((l) => /^info string \S+ \d+ $/.test(l)).map((l) => Number(l.split(" ")[3]));
     expect(inner).toHaveLength(20);
