@@ -49,4 +49,28 @@ describe("chess clock screen", () => {
       await app.close();
     }
   });
+
+  it("on a time-out keeps the dot, ignores the halves and shows the play symbol again", async () => {
+    const app = await openPage("chessclock.html", { waitForDeviceReady: false });
+    const { page } = app;
+    try {
+      await page.clock.install();
+      await page.reload();
+      await page.locator("#play.pause").waitFor();
+      await page.clock.runFor(600000);
+      expect(await page.locator("#white-time").textContent()).toBe("0:00");
+      expect(await page.locator("#white-field.active").count()).toBe(1);
+      expect(await page.locator("#play.pause").count()).toBe(0);
+      await page.locator("#white-field").click();
+      await page.clock.runFor(2000);
+      expect(await page.locator("#black-time").textContent()).toBe("10:00");
+      expect(await page.locator("#black-field.active").count()).toBe(0);
+      await page.screenshot({ path: "test-results/chessclock_timeout.png" });
+      await page.locator("#play").click();
+      expect(await page.locator("#white-time").textContent()).toBe("10:00");
+      expect(await page.locator("#play.pause").count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -128,6 +128,13 @@ describe("play against the computer", () => {
       const fen = ((await page.locator("#fen").textContent()) ?? "").split("\u00a0");
       expect(fen[1]).toBe("w");
       expect(await boardPlacement(page)).toBe(fen[0]);
+      // The piece pictures were fetched once: a redrawn board never shows blank squares while they load again.
+      const pictureLoads = await page.evaluate(
+        () =>
+          performance.getEntriesByType("resource").filter((e) => /\/assets\/standard[^/]*\.svg/.test(e.name))
+            .length,
+      );
+      expect(pictureLoads).toBe(1);
       mkdirSync("test-results", { recursive: true });
       await page.screenshot({ path: "test-results/play_computer.png" });
     } finally {

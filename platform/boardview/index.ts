@@ -24,7 +24,8 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
     position: fenOf(config.position),
     orientation: toColor(config.orientation ?? "white"),
     responsive: true,
-    assetsCache: false,
+    // One copy of the piece pictures in the page: a redraw never leaves the squares blank while they load again.
+    assetsCache: true,
     style: {
       cssClass: "default",
       borderType: BORDER_TYPE.none,
