@@ -7,7 +7,6 @@ import {
   type PlyState,
   type Position,
   ST_CAPTURED_KIND,
-  ST_CARRIED,
   ST_CASTLING_FLAGS,
   ST_CHECKERS_HI,
   ST_CHECKERS_LO,
@@ -45,9 +44,14 @@ export const MOVE_POLL_INTERVAL = 32;
 /** Called on every MOVE_POLL_INTERVAL-th make_move of the process. */
 export type MovePollHook = () => void;
 
-/** Moves made by all positions together (wraps at 2^32). */
-export let made_moves_tally = 0;
+// Kept in a typed cell: a plain module variable past 2^30 would box a new number on every move.
+const MOVE_TALLY = new Int32Array(1);
 let move_poll_hook: MovePollHook | null = null;
+
+/** Moves made by all positions together (unsigned, wraps at 2^32). */
+export function made_moves_tally(): number {
+  return MOVE_TALLY[0]! >>> 0;
+}
 
 /** Installs the poll hook; the engine does so once, before any move is made. */
 export function set_move_poll_hook(hook: MovePollHook | null): void {
@@ -156,33 +160,46 @@ export function make_move(
   gives_check: boolean,
 ): void {
   pos.node_count++;
-  made_moves_tally = (made_moves_tally + 1) >>> 0;
-  if ((made_moves_tally & (MOVE_POLL_INTERVAL - 1)) === 0 && move_poll_hook !== null) move_poll_hook();
+  const tally = (MOVE_TALLY[0]! + 1) | 0;
+  MOVE_TALLY[0] = tally;
+  if ((tally & (MOVE_POLL_INTERVAL - 1)) === 0 && move_poll_hook !== null) move_poll_hook();
 
+  // The carried fields are worked on in locals and stored once at the end.
   const old = pos.current_state;
-  const v = new_state.v;
   const ov = old.v;
-  for (let i = 0; i < ST_CARRIED; i++) v[i] = ov[i]!;
-  new_state.previous_state = old;
-  pos.current_state = new_state;
-
-  const keys = ZOBRIST.piece_square;
+  let pawn_lo = ov[ST_PAWN_KEY_LO]!;
+  let pawn_hi = ov[ST_PAWN_KEY_HI]!;
+  let material_lo = ov[ST_MATERIAL_KEY_LO]!;
+  let material_hi = ov[ST_MATERIAL_KEY_HI]!;
+  let npm_white = ov[ST_NON_PAWN_MATERIAL]!;
+  let npm_black = ov[ST_NON_PAWN_MATERIAL + 1]!;
+  let flags = ov[ST_CASTLING_FLAGS]!;
+  let halfmove = (ov[ST_HALFMOVE_CLOCK]! + 1) | 0;
+  const since_null = (ov[ST_PLIES_SINCE_NULL]! + 1) | 0;
+  let psq = ov[ST_PIECE_SQUARE_SCORE]!;
+  const old_ep = ov[ST_EN_PASSANT_SQUARE]!;
+  let ep = NO_SQUARE;
   let key_lo = ov[ST_POSITION_KEY_LO]! ^ ZOBRIST.black_to_move[0]!;
   let key_hi = ov[ST_POSITION_KEY_HI]! ^ ZOBRIST.black_to_move[1]!;
+  new_state.previous_state = old;
+  pos.current_state = new_state;
   pos.plies_played++;
-  v[ST_HALFMOVE_CLOCK]++;
-  v[ST_PLIES_SINCE_NULL]++;
 
+  const keys = ZOBRIST.piece_square;
+  const board = pos.piece_on_square;
+  const bk = pos.by_kind;
+  const bs = pos.by_side;
   const us = pos.active_side;
   const them = us ^ 1;
   const from = (move >> 6) & 63;
   const to = move & 63;
   const mk = move & 0xc000;
-  const pc = pos.piece_on_square[from]!;
+  const pc = board[from]!;
   const t = pc & 7;
+  // pc is us * 8 + t: the first index of its key and score rows.
+  const pk = pc * 64;
   let dest = to;
   let captured = 0;
-  let q = to;
 
   if (mk === MOVE_CASTLING) {
     relocate_castling_pieces(pos, from, to);
@@ -190,124 +207,137 @@ export function make_move(
     const rf = CASTLING_SQUARES[1]!;
     const rt = CASTLING_SQUARES[2]!;
     const pr = (us * 8 + ROOK) * 64;
-    v[ST_PIECE_SQUARE_SCORE] =
-      (v[ST_PIECE_SQUARE_SCORE]! + PIECE_SQUARE_SCORE[pr + rt]! - PIECE_SQUARE_SCORE[pr + rf]!) | 0;
+    psq = (psq + PIECE_SQUARE_SCORE[pr + rt]! - PIECE_SQUARE_SCORE[pr + rf]!) | 0;
     key_lo ^= keys[(pr + rf) << 1]! ^ keys[(pr + rt) << 1]!;
     key_hi ^= keys[((pr + rf) << 1) + 1]! ^ keys[((pr + rt) << 1) + 1]!;
-  } else if (mk === MOVE_EN_PASSANT) {
-    q = us === WHITE ? to - 8 : to + 8;
-    pos.piece_on_square[q] = PIECE_NONE;
-    captured = PAWN;
   } else {
-    captured = pos.piece_on_square[to]! & 7;
-  }
-
-  if (captured !== 0) {
-    const ki = ((them * 8 + captured) * 64 + q) << 1;
-    if (captured === PAWN) {
-      v[ST_PAWN_KEY_LO] ^= keys[ki]!;
-      v[ST_PAWN_KEY_HI] ^= keys[ki + 1]!;
+    let q = to;
+    if (mk === MOVE_EN_PASSANT) {
+      q = us === WHITE ? to - 8 : to + 8;
+      board[q] = PIECE_NONE;
+      captured = PAWN;
     } else {
-      v[ST_NON_PAWN_MATERIAL + them] -= MATERIAL_VALUE[captured]!;
+      captured = board[to]! & 7;
     }
-    toggle(pos, them, captured, q);
-    list_remove(pos, them, captured, q);
-    key_lo ^= keys[ki]!;
-    key_hi ^= keys[ki + 1]!;
-    const mi = ((them * 8 + captured) * 64 + pos.kind_count[them * 8 + captured]!) << 1;
-    v[ST_MATERIAL_KEY_LO] ^= keys[mi]!;
-    v[ST_MATERIAL_KEY_HI] ^= keys[mi + 1]!;
-    v[ST_PIECE_SQUARE_SCORE] =
-      (v[ST_PIECE_SQUARE_SCORE]! - PIECE_SQUARE_SCORE[(them * 8 + captured) * 64 + q]!) | 0;
-    v[ST_HALFMOVE_CLOCK] = 0;
+    // Origin and destination flip for the mover; a captured piece's square flips for its side.
+    const mv_lo = SQUARE_BIT[2 * from]! ^ SQUARE_BIT[2 * to]!;
+    const mv_hi = SQUARE_BIT[2 * from + 1]! ^ SQUARE_BIT[2 * to + 1]!;
+    let occ_lo = mv_lo;
+    let occ_hi = mv_hi;
+    if (captured !== 0) {
+      const cp = them * 8 + captured;
+      const ki = (cp * 64 + q) << 1;
+      const q_lo = SQUARE_BIT[2 * q]!;
+      const q_hi = SQUARE_BIT[2 * q + 1]!;
+      occ_lo ^= q_lo;
+      occ_hi ^= q_hi;
+      bk[2 * captured] ^= q_lo;
+      bk[2 * captured + 1] ^= q_hi;
+      bs[2 * them] ^= q_lo;
+      bs[2 * them + 1] ^= q_hi;
+      list_remove(pos, them, captured, q);
+      if (captured === PAWN) {
+        pawn_lo ^= keys[ki]!;
+        pawn_hi ^= keys[ki + 1]!;
+      } else if (them === WHITE) {
+        npm_white -= MATERIAL_VALUE[captured]!;
+      } else {
+        npm_black -= MATERIAL_VALUE[captured]!;
+      }
+      key_lo ^= keys[ki]!;
+      key_hi ^= keys[ki + 1]!;
+      const mi = (cp * 64 + pos.kind_count[cp]!) << 1;
+      material_lo ^= keys[mi]!;
+      material_hi ^= keys[mi + 1]!;
+      psq = (psq - PIECE_SQUARE_SCORE[cp * 64 + q]!) | 0;
+      halfmove = 0;
+    }
+    bk[0] ^= occ_lo;
+    bk[1] ^= occ_hi;
+    bk[2 * t] ^= mv_lo;
+    bk[2 * t + 1] ^= mv_hi;
+    bs[2 * us] ^= mv_lo;
+    bs[2 * us + 1] ^= mv_hi;
+    board[from] = PIECE_NONE;
+    board[to] = pc;
+    list_move(pos, us, t, from, to);
   }
 
-  const pk = (us * 8 + t) * 64;
   key_lo ^= keys[(pk + from) << 1]! ^ keys[(pk + dest) << 1]!;
   key_hi ^= keys[((pk + from) << 1) + 1]! ^ keys[((pk + dest) << 1) + 1]!;
 
-  const old_ep = v[ST_EN_PASSANT_SQUARE]!;
   if (old_ep !== NO_SQUARE) {
     key_lo ^= ZOBRIST.en_passant_file[2 * (old_ep & 7)]!;
     key_hi ^= ZOBRIST.en_passant_file[2 * (old_ep & 7) + 1]!;
-    v[ST_EN_PASSANT_SQUARE] = NO_SQUARE;
   }
 
-  const cf = v[ST_CASTLING_FLAGS]!;
-  if (cf !== 0) {
+  if (flags !== 0) {
     const mask = pos.rights_cleared_by_square[dest]! | pos.rights_cleared_by_square[from]!;
     if (mask !== 0) {
-      const lost = mask & cf;
+      const lost = mask & flags;
       key_lo ^= ZOBRIST.castling_set[2 * lost]!;
       key_hi ^= ZOBRIST.castling_set[2 * lost + 1]!;
-      v[ST_CASTLING_FLAGS] = cf & ~mask;
+      flags &= ~mask;
     }
-  }
-
-  if (mk !== MOVE_CASTLING) {
-    toggle(pos, us, t, from);
-    toggle(pos, us, t, dest);
-    pos.piece_on_square[from] = PIECE_NONE;
-    pos.piece_on_square[dest] = pc;
-    list_move(pos, us, t, from, dest);
   }
 
   if (t === PAWN) {
     if (dest - from === 16 || from - dest === 16) {
+      // The en-passant square only counts when an enemy pawn could take on it.
       const mid = us === WHITE ? from + 8 : from - 8;
-      const ai = ((((us << 3) | PAWN) * 64 + mid) << 1) >>> 0;
-      const tp_lo = pos.by_kind[2 * PAWN]! & pos.by_side[2 * them]!;
-      const tp_hi = pos.by_kind[2 * PAWN + 1]! & pos.by_side[2 * them + 1]!;
+      const ai = (pk + mid) << 1;
+      const tp_lo = bk[2 * PAWN]! & bs[2 * them]!;
+      const tp_hi = bk[2 * PAWN + 1]! & bs[2 * them + 1]!;
       if (((LEAPER_ATTACKS[ai]! & tp_lo) | (LEAPER_ATTACKS[ai + 1]! & tp_hi)) !== 0) {
-        const ep = (from + dest) >> 1;
-        v[ST_EN_PASSANT_SQUARE] = ep;
+        ep = (from + dest) >> 1;
         key_lo ^= ZOBRIST.en_passant_file[2 * (ep & 7)]!;
         key_hi ^= ZOBRIST.en_passant_file[2 * (ep & 7) + 1]!;
       }
     } else if (mk === MOVE_PROMOTION) {
       const p = ((move >> 12) & 3) + 2;
-      toggle(pos, us, PAWN, dest);
+      const d_lo = SQUARE_BIT[2 * dest]!;
+      const d_hi = SQUARE_BIT[2 * dest + 1]!;
+      bk[2 * PAWN] ^= d_lo;
+      bk[2 * PAWN + 1] ^= d_hi;
       list_remove(pos, us, PAWN, dest);
-      pos.piece_on_square[dest] = (us << 3) | p;
-      toggle(pos, us, p, dest);
+      board[dest] = (us << 3) | p;
+      bk[2 * p] ^= d_lo;
+      bk[2 * p + 1] ^= d_hi;
       list_add(pos, us, p, dest);
       const kp = ((us * 8 + PAWN) * 64 + dest) << 1;
       const kq = ((us * 8 + p) * 64 + dest) << 1;
       key_lo ^= keys[kp]! ^ keys[kq]!;
       key_hi ^= keys[kp + 1]! ^ keys[kq + 1]!;
-      v[ST_PAWN_KEY_LO] ^= keys[kp]!;
-      v[ST_PAWN_KEY_HI] ^= keys[kp + 1]!;
+      pawn_lo ^= keys[kp]!;
+      pawn_hi ^= keys[kp + 1]!;
       const mp = ((us * 8 + PAWN) * 64 + pos.kind_count[us * 8 + PAWN]!) << 1;
       const mq = ((us * 8 + p) * 64 + pos.kind_count[us * 8 + p]! - 1) << 1;
-      v[ST_MATERIAL_KEY_LO] ^= keys[mp]! ^ keys[mq]!;
-      v[ST_MATERIAL_KEY_HI] ^= keys[mp + 1]! ^ keys[mq + 1]!;
-      v[ST_PIECE_SQUARE_SCORE] =
-        (v[ST_PIECE_SQUARE_SCORE]! +
+      material_lo ^= keys[mp]! ^ keys[mq]!;
+      material_hi ^= keys[mp + 1]! ^ keys[mq + 1]!;
+      psq =
+        (psq +
           PIECE_SQUARE_SCORE[(us * 8 + p) * 64 + dest]! -
           PIECE_SQUARE_SCORE[(us * 8 + PAWN) * 64 + dest]!) |
         0;
-      v[ST_NON_PAWN_MATERIAL + us] += MATERIAL_VALUE[p]!;
+      if (us === WHITE) npm_white += MATERIAL_VALUE[p]!;
+      else npm_black += MATERIAL_VALUE[p]!;
     }
-    const kf = ((us * 8 + PAWN) * 64 + from) << 1;
-    const kd = ((us * 8 + PAWN) * 64 + dest) << 1;
-    v[ST_PAWN_KEY_LO] ^= keys[kf]! ^ keys[kd]!;
-    v[ST_PAWN_KEY_HI] ^= keys[kf + 1]! ^ keys[kd + 1]!;
-    v[ST_HALFMOVE_CLOCK] = 0;
+    const kf = (pk + from) << 1;
+    const kd = (pk + dest) << 1;
+    pawn_lo ^= keys[kf]! ^ keys[kd]!;
+    pawn_hi ^= keys[kf + 1]! ^ keys[kd + 1]!;
+    halfmove = 0;
   }
 
-  v[ST_PIECE_SQUARE_SCORE] =
-    (v[ST_PIECE_SQUARE_SCORE]! + PIECE_SQUARE_SCORE[pk + dest]! - PIECE_SQUARE_SCORE[pk + from]!) | 0;
+  psq = (psq + PIECE_SQUARE_SCORE[pk + dest]! - PIECE_SQUARE_SCORE[pk + from]!) | 0;
 
-  v[ST_CAPTURED_KIND] = captured;
-  v[ST_POSITION_KEY_LO] = key_lo;
-  v[ST_POSITION_KEY_HI] = key_hi;
   let ck_lo = 0;
   let ck_hi = 0;
   if (gives_check) {
     const k = pos.piece_squares[(them * 8 + KING) * 16]!;
     if (mk !== MOVE_NORMAL) {
-      ck_lo = attackers_of_square(pos, k, pos.by_kind[0]!, pos.by_kind[1]!) & pos.by_side[2 * us]!;
-      ck_hi = BB_HI[0]! & pos.by_side[2 * us + 1]!;
+      ck_lo = attackers_of_square(pos, k, bk[0]!, bk[1]!) & bs[2 * us]!;
+      ck_hi = BB_HI[0]! & bs[2 * us + 1]!;
     } else {
       const cs = cd.checking_squares;
       if (dest < 32 ? (cs[2 * t]! & (1 << dest)) !== 0 : (cs[2 * t + 1]! & (1 << (dest - 32))) !== 0) {
@@ -316,9 +346,8 @@ export function make_move(
       }
       const dc = cd.discovered_check_candidates;
       if ((from < 32 ? dc[0]! & (1 << from) : dc[1]! & (1 << (from - 32))) !== 0) {
-        const bk = pos.by_kind;
-        const own_lo = pos.by_side[2 * us]!;
-        const own_hi = pos.by_side[2 * us + 1]!;
+        const own_lo = bs[2 * us]!;
+        const own_hi = bs[2 * us + 1]!;
         if (t !== ROOK) {
           const r_lo = rook_attacks(k, bk[0]!, bk[1]!);
           const r_hi = BB_HI[0]!;
@@ -334,8 +363,24 @@ export function make_move(
       }
     }
   }
+
+  const v = new_state.v;
+  v[ST_PAWN_KEY_LO] = pawn_lo;
+  v[ST_PAWN_KEY_HI] = pawn_hi;
+  v[ST_MATERIAL_KEY_LO] = material_lo;
+  v[ST_MATERIAL_KEY_HI] = material_hi;
+  v[ST_NON_PAWN_MATERIAL] = npm_white;
+  v[ST_NON_PAWN_MATERIAL + 1] = npm_black;
+  v[ST_CASTLING_FLAGS] = flags;
+  v[ST_HALFMOVE_CLOCK] = halfmove;
+  v[ST_PLIES_SINCE_NULL] = since_null;
+  v[ST_PIECE_SQUARE_SCORE] = psq;
+  v[ST_EN_PASSANT_SQUARE] = ep;
+  v[ST_POSITION_KEY_LO] = key_lo;
+  v[ST_POSITION_KEY_HI] = key_hi;
   v[ST_CHECKERS_LO] = ck_lo;
   v[ST_CHECKERS_HI] = ck_hi;
+  v[ST_CAPTURED_KIND] = captured;
   pos.active_side = them;
 }
 
@@ -351,25 +396,45 @@ export function unmake_move(pos: Position, move: number): void {
   if (mk === MOVE_CASTLING) {
     restore_castling_pieces(pos, from, to);
   } else {
-    let t = pos.piece_on_square[to]! & 7;
+    const board = pos.piece_on_square;
+    const bk = pos.by_kind;
+    const bs = pos.by_side;
+    const mv_lo = SQUARE_BIT[2 * from]! ^ SQUARE_BIT[2 * to]!;
+    const mv_hi = SQUARE_BIT[2 * from + 1]! ^ SQUARE_BIT[2 * to + 1]!;
+    let t = board[to]! & 7;
     if (mk === MOVE_PROMOTION) {
-      toggle(pos, us, t, to);
+      // The promoted piece leaves `to` and a pawn goes back from there.
+      const t_lo = SQUARE_BIT[2 * to]!;
+      const t_hi = SQUARE_BIT[2 * to + 1]!;
+      bk[2 * t] ^= t_lo;
+      bk[2 * t + 1] ^= t_hi;
       list_remove(pos, us, t, to);
-      pos.piece_on_square[to] = (us << 3) | PAWN;
-      toggle(pos, us, PAWN, to);
+      bk[2 * PAWN] ^= t_lo;
+      bk[2 * PAWN + 1] ^= t_hi;
       list_add(pos, us, PAWN, to);
       t = PAWN;
     }
-    toggle(pos, us, t, to);
-    toggle(pos, us, t, from);
-    pos.piece_on_square[from] = (us << 3) | t;
-    pos.piece_on_square[to] = PIECE_NONE;
+    bk[0] ^= mv_lo;
+    bk[1] ^= mv_hi;
+    bk[2 * t] ^= mv_lo;
+    bk[2 * t + 1] ^= mv_hi;
+    bs[2 * us] ^= mv_lo;
+    bs[2 * us + 1] ^= mv_hi;
+    board[from] = (us << 3) | t;
+    board[to] = PIECE_NONE;
     list_move(pos, us, t, to, from);
     const c = st.v[ST_CAPTURED_KIND]!;
     if (c !== 0) {
       const q = mk === MOVE_EN_PASSANT ? (us === WHITE ? to - 8 : to + 8) : to;
-      pos.piece_on_square[q] = (them << 3) | c;
-      toggle(pos, them, c, q);
+      const q_lo = SQUARE_BIT[2 * q]!;
+      const q_hi = SQUARE_BIT[2 * q + 1]!;
+      board[q] = (them << 3) | c;
+      bk[0] ^= q_lo;
+      bk[1] ^= q_hi;
+      bk[2 * c] ^= q_lo;
+      bk[2 * c + 1] ^= q_hi;
+      bs[2 * them] ^= q_lo;
+      bs[2 * them + 1] ^= q_hi;
       list_add(pos, them, c, q);
     }
   }
