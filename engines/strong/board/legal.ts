@@ -12,8 +12,18 @@ import { BB_HI, KING, MOVE_EN_PASSANT, NO_MOVE } from "./types.ts";
 export function generate_legal_moves(pos: Position, list: Int32Array, n: number): number {
   const us = pos.active_side;
   const plo = line_blockers(pos, us, us);
-  const phi = BB_HI[0]!;
-  const k = pos.piece_squares[(us * 8 + KING) * 16]!;
+  return generate_legal_moves_pinned(pos, list, n, plo, BB_HI[0]!);
+}
+
+/** generate_legal_moves when the pinned set of the side to move is at hand (the pinned_set of its CheckData). */
+export function generate_legal_moves_pinned(
+  pos: Position,
+  list: Int32Array,
+  n: number,
+  plo: number,
+  phi: number,
+): number {
+  const k = pos.piece_squares[(pos.active_side * 8 + KING) * 16]!;
   const sv = pos.current_state.v;
   let end =
     (sv[ST_CHECKERS_LO]! | sv[ST_CHECKERS_HI]!) === 0

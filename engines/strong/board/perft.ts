@@ -1,7 +1,7 @@
 // Counting legal move sequences (perft) over the legal list, with make and unmake.
 
 import { CheckData, compute_check_data, move_gives_check } from "./check.ts";
-import { generate_legal_moves } from "./legal.ts";
+import { generate_legal_moves, generate_legal_moves_pinned } from "./legal.ts";
 import { make_move, unmake_move } from "./make_move.ts";
 import { MAX_GENERATED_MOVES } from "./movegen.ts";
 import { PlyState, type Position } from "./position.ts";
@@ -20,11 +20,11 @@ for (let i = 0; i < MAX_PERFT_DEPTH; i++) {
 
 function count(pos: Position, depth: number, ply: number): number {
   const list = lists[ply]!;
-  const end = generate_legal_moves(pos, list, 0);
-  if (depth === 1) return end;
+  if (depth === 1) return generate_legal_moves(pos, list, 0);
   const cd = checks[ply]!;
   const st = states[ply]!;
   compute_check_data(cd, pos);
+  const end = generate_legal_moves_pinned(pos, list, 0, cd.pinned_set[0]!, cd.pinned_set[1]!);
   let total = 0;
   for (let i = 0; i < end; i++) {
     const m = list[i]!;
