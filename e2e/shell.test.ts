@@ -297,6 +297,29 @@ describe("home screen", () => {
   });
 });
 
+describe("small phone", () => {
+  it.each([
+    ["play_computer.html", "#board svg"],
+    ["chessclock.html", ".kv-clock"],
+  ])("%s keeps %s clear of the ad banner", async (page, selector) => {
+    const app = await openPage(page, { viewport: { width: 360, height: 640 } });
+    try {
+      await app.page.locator(selector).first().waitFor();
+      const [content, banner] = await app.page.evaluate(
+        (sel) =>
+          [document.querySelector(sel)!, document.querySelector(".kv-ad-banner")!].map(
+            (e) => e.getBoundingClientRect().toJSON() as DOMRect,
+          ),
+        selector,
+      );
+      expect(content!.bottom).toBeLessThanOrEqual(banner!.top);
+      expect(content!.height).toBeGreaterThan(200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 /** A raw request, so that paths reach the server exactly as written. */
 function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
   const { hostname, port } = new URL(baseUrl());
