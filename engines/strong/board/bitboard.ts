@@ -3,7 +3,12 @@
 
 import { bishop_table_index, lowest_square, rook_table_index } from "../eval/bitscan.ts";
 import { preset_generator } from "./random.ts";
-import {
+import * as tables from "./tables.ts";
+import * as types from "./types.ts";
+
+// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
+// code, while an imported binding is loaded and checked at every use.
+const {
   BISHOP_ATTACK_STORE,
   BISHOP_MAGICS,
   CHEBYSHEV_DISTANCE,
@@ -24,8 +29,8 @@ import {
   ROOK_MAGICS,
   SQUARE_BIT,
   SQUARES_BETWEEN,
-} from "./tables.ts";
-import { BB_HI, BISHOP, BLACK, KING, KNIGHT, PAWN, popcount32, QUEEN, ROOK, WHITE } from "./types.ts";
+} = tables;
+const { BB_HI, BISHOP, BLACK, KING, KNIGHT, PAWN, popcount32, QUEEN, ROOK, WHITE } = types;
 
 export const ROOK_DIRECTIONS: readonly number[] = [8, 1, -8, -1];
 export const BISHOP_DIRECTIONS: readonly number[] = [9, -7, -9, 7];

@@ -4,14 +4,13 @@
 import { lowest_square } from "../eval/bitscan.ts";
 import { bishop_attacks, queen_attacks, rook_attacks } from "./bitboard.ts";
 import type { Position } from "./position.ts";
-import {
-  EMPTY_BOARD_ATTACKS,
-  FULL_LINE_MASK,
-  LEAPER_ATTACKS,
-  SQUARE_BIT,
-  SQUARES_BETWEEN,
-} from "./tables.ts";
-import {
+import * as tables from "./tables.ts";
+import * as types from "./types.ts";
+
+// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
+// code, while an imported binding is loaded and checked at every use.
+const { EMPTY_BOARD_ATTACKS, FULL_LINE_MASK, LEAPER_ATTACKS, SQUARE_BIT, SQUARES_BETWEEN } = tables;
+const {
   BB_HI,
   BISHOP,
   KING,
@@ -24,7 +23,7 @@ import {
   QUEEN,
   ROOK,
   WHITE,
-} from "./types.ts";
+} = types;
 
 /** Per-node check facts for the side to move. */
 export class CheckData {

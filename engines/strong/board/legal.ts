@@ -2,8 +2,14 @@
 
 import { is_legal_move, line_blockers } from "./check.ts";
 import { generate_check_evasions, generate_moves_not_in_check, MAX_GENERATED_MOVES } from "./movegen.ts";
-import { type Position, ST_CHECKERS_HI, ST_CHECKERS_LO } from "./position.ts";
-import { BB_HI, KING, MOVE_EN_PASSANT, NO_MOVE } from "./types.ts";
+import type { Position } from "./position.ts";
+import * as position from "./position.ts";
+import * as types from "./types.ts";
+
+// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
+// code, while an imported binding is loaded and checked at every use.
+const { BB_HI, KING, MOVE_EN_PASSANT, NO_MOVE } = types;
+const { ST_CHECKERS_HI, ST_CHECKERS_LO } = position;
 
 /**
  * The legal moves of the side to move from entry n on: evasions when in check, else every pseudo-legal

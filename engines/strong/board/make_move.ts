@@ -3,9 +3,14 @@
 
 import { bishop_attacks, rook_attacks } from "./bitboard.ts";
 import { attackers_of_square, type CheckData } from "./check.ts";
-import {
-  type PlyState,
-  type Position,
+import type { PlyState, Position } from "./position.ts";
+import * as position from "./position.ts";
+import * as tables from "./tables.ts";
+import * as types from "./types.ts";
+
+// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
+// code, while an imported binding is loaded and checked at every use.
+const {
   ST_CAPTURED_KIND,
   ST_CASTLING_FLAGS,
   ST_CHECKERS_HI,
@@ -21,9 +26,9 @@ import {
   ST_PLIES_SINCE_NULL,
   ST_POSITION_KEY_HI,
   ST_POSITION_KEY_LO,
-} from "./position.ts";
-import { LEAPER_ATTACKS, MATERIAL_VALUE, PIECE_SQUARE_SCORE, SQUARE_BIT, ZOBRIST } from "./tables.ts";
-import {
+} = position;
+const { LEAPER_ATTACKS, MATERIAL_VALUE, PIECE_SQUARE_SCORE, SQUARE_BIT, ZOBRIST } = tables;
+const {
   BB_HI,
   BISHOP,
   KING,
@@ -37,9 +42,14 @@ import {
   QUEEN,
   ROOK,
   WHITE,
-} from "./types.ts";
+} = types;
+const PIECE_KEYS = ZOBRIST.piece_square;
+const EN_PASSANT_KEYS = ZOBRIST.en_passant_file;
+const CASTLING_KEYS = ZOBRIST.castling_set;
+const BLACK_TO_MOVE_KEY = ZOBRIST.black_to_move;
+const POLL_MASK = 31;
 
-export const MOVE_POLL_INTERVAL = 32;
+export const MOVE_POLL_INTERVAL = POLL_MASK + 1;
 
 /** Called on every MOVE_POLL_INTERVAL-th make_move of the process. */
 export type MovePollHook = () => void;
@@ -97,8 +107,9 @@ function list_move(pos: Position, side: number, kind: number, from: number, to: 
   pos.slot_of_square[to] = slot;
 }
 
+const castling_squares = new Int32Array(3);
 /** Castling squares of the last relocate/restore: king destination, rook origin, rook destination. */
-export const CASTLING_SQUARES = new Int32Array(3);
+export const CASTLING_SQUARES = castling_squares;
 
 /** Moves king and rook to their castling squares; writes kt, rf, rt into CASTLING_SQUARES. */
 export function relocate_castling_pieces(pos: Position, kf: number, rook_from: number): void {
@@ -119,9 +130,9 @@ export function relocate_castling_pieces(pos: Position, kf: number, rook_from: n
   pos.piece_on_square[rt] = (us << 3) | ROOK;
   toggle(pos, us, ROOK, rt);
   list_add(pos, us, ROOK, rt);
-  CASTLING_SQUARES[0] = kt;
-  CASTLING_SQUARES[1] = rook_from;
-  CASTLING_SQUARES[2] = rt;
+  castling_squares[0] = kt;
+  castling_squares[1] = rook_from;
+  castling_squares[2] = rt;
 }
 
 /** Moves king and rook back from their castling squares; the side to move is the side that castled. */
@@ -143,9 +154,9 @@ export function restore_castling_pieces(pos: Position, kf: number, rook_from: nu
   pos.piece_on_square[rook_from] = (us << 3) | ROOK;
   toggle(pos, us, ROOK, rook_from);
   list_add(pos, us, ROOK, rook_from);
-  CASTLING_SQUARES[0] = kt;
-  CASTLING_SQUARES[1] = rook_from;
-  CASTLING_SQUARES[2] = rt;
+  castling_squares[0] = kt;
+  castling_squares[1] = rook_from;
+  castling_squares[2] = rt;
 }
 
 /**
@@ -162,7 +173,7 @@ export function make_move(
   pos.node_count++;
   const tally = (MOVE_TALLY[0]! + 1) | 0;
   MOVE_TALLY[0] = tally;
-  if ((tally & (MOVE_POLL_INTERVAL - 1)) === 0 && move_poll_hook !== null) move_poll_hook();
+  if ((tally & POLL_MASK) === 0 && move_poll_hook !== null) move_poll_hook();
 
   // The carried fields are worked on in locals and stored once at the end.
   const old = pos.current_state;
@@ -179,13 +190,13 @@ export function make_move(
   let psq = ov[ST_PIECE_SQUARE_SCORE]!;
   const old_ep = ov[ST_EN_PASSANT_SQUARE]!;
   let ep = NO_SQUARE;
-  let key_lo = ov[ST_POSITION_KEY_LO]! ^ ZOBRIST.black_to_move[0]!;
-  let key_hi = ov[ST_POSITION_KEY_HI]! ^ ZOBRIST.black_to_move[1]!;
+  let key_lo = ov[ST_POSITION_KEY_LO]! ^ BLACK_TO_MOVE_KEY[0]!;
+  let key_hi = ov[ST_POSITION_KEY_HI]! ^ BLACK_TO_MOVE_KEY[1]!;
   new_state.previous_state = old;
   pos.current_state = new_state;
   pos.plies_played++;
 
-  const keys = ZOBRIST.piece_square;
+  const keys = PIECE_KEYS;
   const board = pos.piece_on_square;
   const bk = pos.by_kind;
   const bs = pos.by_side;
@@ -203,9 +214,9 @@ export function make_move(
 
   if (mk === MOVE_CASTLING) {
     relocate_castling_pieces(pos, from, to);
-    dest = CASTLING_SQUARES[0]!;
-    const rf = CASTLING_SQUARES[1]!;
-    const rt = CASTLING_SQUARES[2]!;
+    dest = castling_squares[0]!;
+    const rf = castling_squares[1]!;
+    const rt = castling_squares[2]!;
     const pr = (us * 8 + ROOK) * 64;
     psq = (psq + PIECE_SQUARE_SCORE[pr + rt]! - PIECE_SQUARE_SCORE[pr + rf]!) | 0;
     key_lo ^= keys[(pr + rf) << 1]! ^ keys[(pr + rt) << 1]!;
@@ -267,16 +278,16 @@ export function make_move(
   key_hi ^= keys[((pk + from) << 1) + 1]! ^ keys[((pk + dest) << 1) + 1]!;
 
   if (old_ep !== NO_SQUARE) {
-    key_lo ^= ZOBRIST.en_passant_file[2 * (old_ep & 7)]!;
-    key_hi ^= ZOBRIST.en_passant_file[2 * (old_ep & 7) + 1]!;
+    key_lo ^= EN_PASSANT_KEYS[2 * (old_ep & 7)]!;
+    key_hi ^= EN_PASSANT_KEYS[2 * (old_ep & 7) + 1]!;
   }
 
   if (flags !== 0) {
     const mask = pos.rights_cleared_by_square[dest]! | pos.rights_cleared_by_square[from]!;
     if (mask !== 0) {
       const lost = mask & flags;
-      key_lo ^= ZOBRIST.castling_set[2 * lost]!;
-      key_hi ^= ZOBRIST.castling_set[2 * lost + 1]!;
+      key_lo ^= CASTLING_KEYS[2 * lost]!;
+      key_hi ^= CASTLING_KEYS[2 * lost + 1]!;
       flags &= ~mask;
     }
   }
@@ -290,8 +301,8 @@ export function make_move(
       const tp_hi = bk[2 * PAWN + 1]! & bs[2 * them + 1]!;
       if (((LEAPER_ATTACKS[ai]! & tp_lo) | (LEAPER_ATTACKS[ai + 1]! & tp_hi)) !== 0) {
         ep = (from + dest) >> 1;
-        key_lo ^= ZOBRIST.en_passant_file[2 * (ep & 7)]!;
-        key_hi ^= ZOBRIST.en_passant_file[2 * (ep & 7) + 1]!;
+        key_lo ^= EN_PASSANT_KEYS[2 * (ep & 7)]!;
+        key_hi ^= EN_PASSANT_KEYS[2 * (ep & 7) + 1]!;
       }
     } else if (mk === MOVE_PROMOTION) {
       const p = ((move >> 12) & 3) + 2;
@@ -451,12 +462,12 @@ export function make_null_move(pos: Position, new_state: PlyState): void {
   const v = new_state.v;
   const ep = v[ST_EN_PASSANT_SQUARE]!;
   if (ep !== NO_SQUARE) {
-    v[ST_POSITION_KEY_LO] ^= ZOBRIST.en_passant_file[2 * (ep & 7)]!;
-    v[ST_POSITION_KEY_HI] ^= ZOBRIST.en_passant_file[2 * (ep & 7) + 1]!;
+    v[ST_POSITION_KEY_LO] ^= EN_PASSANT_KEYS[2 * (ep & 7)]!;
+    v[ST_POSITION_KEY_HI] ^= EN_PASSANT_KEYS[2 * (ep & 7) + 1]!;
     v[ST_EN_PASSANT_SQUARE] = NO_SQUARE;
   }
-  v[ST_POSITION_KEY_LO] ^= ZOBRIST.black_to_move[0]!;
-  v[ST_POSITION_KEY_HI] ^= ZOBRIST.black_to_move[1]!;
+  v[ST_POSITION_KEY_LO] ^= BLACK_TO_MOVE_KEY[0]!;
+  v[ST_POSITION_KEY_HI] ^= BLACK_TO_MOVE_KEY[1]!;
   v[ST_HALFMOVE_CLOCK]++;
   v[ST_PLIES_SINCE_NULL] = 0;
   pos.active_side ^= 1;

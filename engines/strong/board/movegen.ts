@@ -5,14 +5,14 @@
 
 import { bishop_table_index, rook_table_index } from "../eval/bitscan.ts";
 import { CheckData, compute_check_data, move_gives_check } from "./check.ts";
-import {
-  type Position,
-  ST_CASTLING_FLAGS,
-  ST_CHECKERS_HI,
-  ST_CHECKERS_LO,
-  ST_EN_PASSANT_SQUARE,
-} from "./position.ts";
-import {
+import type { Position } from "./position.ts";
+import * as position from "./position.ts";
+import * as tables from "./tables.ts";
+import * as types from "./types.ts";
+
+// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
+// code, while an imported binding is loaded and checked at every use.
+const {
   BISHOP_ATTACK_STORE,
   BISHOP_MAGICS,
   EMPTY_BOARD_ATTACKS,
@@ -23,8 +23,8 @@ import {
   ROOK_ATTACK_STORE,
   ROOK_MAGICS,
   SQUARES_BETWEEN,
-} from "./tables.ts";
-import {
+} = tables;
+const {
   BISHOP,
   BLACK_LONG,
   BLACK_SHORT,
@@ -39,15 +39,22 @@ import {
   WHITE,
   WHITE_LONG,
   WHITE_SHORT,
-} from "./types.ts";
+} = types;
+const { ST_CASTLING_FLAGS, ST_CHECKERS_HI, ST_CHECKERS_LO, ST_EN_PASSANT_SQUARE } = position;
 
 export const MAX_GENERATED_MOVES = 256;
 
-export const GEN_CAPTURES = 0;
-export const GEN_QUIETS = 1;
-export const GEN_NON_EVASIONS = 2;
-export const GEN_QUIET_CHECKS = 3;
-export const GEN_EVASIONS = 4;
+// Generation kinds; the code compares against the module's own names (see above).
+const CAPTURES = 0;
+const QUIETS = 1;
+const NON_EVASIONS = 2;
+const QUIET_CHECKS = 3;
+const EVASIONS = 4;
+export const GEN_CAPTURES = CAPTURES;
+export const GEN_QUIETS = QUIETS;
+export const GEN_NON_EVASIONS = NON_EVASIONS;
+export const GEN_QUIET_CHECKS = QUIET_CHECKS;
+export const GEN_EVASIONS = EVASIONS;
 
 const PROMO_QUEEN = 0x7000;
 const PROMO_ROOK = 0x6000;
@@ -200,13 +207,13 @@ function add_promotions(
       hi &= hi - 1;
     }
     const m = ((to - step) << 6) | to;
-    if (kind === GEN_CAPTURES) {
+    if (kind === CAPTURES) {
       list[n++] = PROMO_QUEEN | m;
-    } else if (kind === GEN_QUIETS) {
+    } else if (kind === QUIETS) {
       list[n++] = PROMO_ROOK | m;
       list[n++] = PROMO_BISHOP | m;
       list[n++] = PROMO_KNIGHT | m;
-    } else if (kind === GEN_QUIET_CHECKS) {
+    } else if (kind === QUIET_CHECKS) {
       const i = (KNIGHT * 64 + to) << 1;
       if (has(LEAPER_ATTACKS[i]!, LEAPER_ATTACKS[i + 1]!, ek)) list[n++] = PROMO_KNIGHT | m;
     } else {
@@ -254,7 +261,7 @@ function add_pawn_moves(
   const prlo = plo & ~r7lo;
   const prhi = phi & ~r7hi;
 
-  if (kind !== GEN_CAPTURES) {
+  if (kind !== CAPTURES) {
     const s1lo = shift_lo(prlo, prhi, up) & emlo;
     const s1hi = rh & emhi;
     const s2lo = shift_lo(s1lo & RANK_MASK[2 * r3]!, s1hi & RANK_MASK[2 * r3 + 1]!, up) & emlo & tlo;
@@ -274,14 +281,14 @@ function add_pawn_moves(
     n = add_promotions(list, n, kind, up, lo, rh & emhi & thi, 0);
   }
 
-  if (kind !== GEN_QUIETS) {
+  if (kind !== QUIETS) {
     let lo = shift_lo(prlo & ~no_right, prhi & ~no_right, right) & elo & tlo;
     n = emit_set(list, n, lo, rh & ehi & thi, right, 0);
     lo = shift_lo(prlo & ~no_left, prhi & ~no_left, left) & elo & tlo;
     n = emit_set(list, n, lo, rh & ehi & thi, left, 0);
 
     const ep = pos.current_state.v[ST_EN_PASSANT_SQUARE]!;
-    if (ep !== NO_SQUARE && (kind !== GEN_EVASIONS || has(tlo, thi, ep - up))) {
+    if (ep !== NO_SQUARE && (kind !== EVASIONS || has(tlo, thi, ep - up))) {
       const i = ((them * 8 + PAWN) * 64 + ep) << 1;
       let olo = LEAPER_ATTACKS[i]! & prlo;
       let ohi = LEAPER_ATTACKS[i + 1]! & prhi;
@@ -423,7 +430,7 @@ export function generate_captures(pos: Position, list: Int32Array, n: number): n
   const them = pos.active_side ^ 1;
   const tlo = pos.by_side[2 * them]!;
   const thi = pos.by_side[2 * them + 1]!;
-  n = add_pawn_moves(pos, list, n, GEN_CAPTURES, -1, -1);
+  n = add_pawn_moves(pos, list, n, CAPTURES, -1, -1);
   n = add_piece_moves(pos, list, n, tlo, thi);
   return add_king_moves(pos, list, n, tlo, thi);
 }
@@ -431,7 +438,7 @@ export function generate_captures(pos: Position, list: Int32Array, n: number): n
 export function generate_quiet_moves(pos: Position, list: Int32Array, n: number): number {
   const tlo = ~pos.by_kind[0]!;
   const thi = ~pos.by_kind[1]!;
-  n = add_pawn_moves(pos, list, n, GEN_QUIETS, -1, -1);
+  n = add_pawn_moves(pos, list, n, QUIETS, -1, -1);
   n = add_piece_moves(pos, list, n, tlo, thi);
   n = add_king_moves(pos, list, n, tlo, thi);
   return add_castling_moves(pos, list, n);
@@ -441,7 +448,7 @@ export function generate_moves_not_in_check(pos: Position, list: Int32Array, n: 
   const us = pos.active_side;
   const tlo = ~pos.by_side[2 * us]!;
   const thi = ~pos.by_side[2 * us + 1]!;
-  n = add_pawn_moves(pos, list, n, GEN_NON_EVASIONS, -1, -1);
+  n = add_pawn_moves(pos, list, n, NON_EVASIONS, -1, -1);
   n = add_piece_moves(pos, list, n, tlo, thi);
   n = add_king_moves(pos, list, n, tlo, thi);
   return add_castling_moves(pos, list, n);
@@ -486,7 +493,7 @@ export function generate_check_evasions(pos: Position, list: Int32Array, n: numb
   let thi = SQUARES_BETWEEN[i + 1]!;
   if (q < 32) tlo |= 1 << q;
   else thi |= 1 << (q - 32);
-  n = add_pawn_moves(pos, list, n, GEN_EVASIONS, tlo, thi);
+  n = add_pawn_moves(pos, list, n, EVASIONS, tlo, thi);
   return add_piece_moves(pos, list, n, tlo, thi);
 }
 
@@ -572,11 +579,11 @@ export function generate_quiet_checks(pos: Position, list: Int32Array, n: number
     const no_right = us === WHITE ? FILE_H : FILE_A;
     const no_left = us === WHITE ? FILE_A : FILE_H;
     let lo = shift_lo(p7lo & ~no_right, p7hi & ~no_right, right) & elo;
-    n = add_promotions(list, n, GEN_QUIET_CHECKS, right, lo, rh & ehi, e);
+    n = add_promotions(list, n, QUIET_CHECKS, right, lo, rh & ehi, e);
     lo = shift_lo(p7lo & ~no_left, p7hi & ~no_left, left) & elo;
-    n = add_promotions(list, n, GEN_QUIET_CHECKS, left, lo, rh & ehi, e);
+    n = add_promotions(list, n, QUIET_CHECKS, left, lo, rh & ehi, e);
     lo = shift_lo(p7lo, p7hi, up) & emlo;
-    n = add_promotions(list, n, GEN_QUIET_CHECKS, up, lo, rh & emhi, e);
+    n = add_promotions(list, n, QUIET_CHECKS, up, lo, rh & emhi, e);
   }
 
   // Direct checks by pieces.

@@ -1,6 +1,10 @@
 // Bit scans and slider slice indexes on Bitboards held as (lo, hi) 32-bit halves.
 
-import { BISHOP_MAGICS, HIGHEST_BIT_OF_BYTE, LOWEST_BIT_INDEX, ROOK_MAGICS } from "../board/tables.ts";
+import * as tables from "../board/tables.ts";
+
+// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
+// code, while an imported binding is loaded and checked at every use.
+const { BISHOP_MAGICS, HIGHEST_BIT_OF_BYTE, LOWEST_BIT_INDEX, ROOK_MAGICS } = tables;
 
 const LOWEST_BIT_MULTIPLIER = 0x783a9b23;
 
