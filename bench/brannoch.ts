@@ -1,7 +1,9 @@
 // Brannoch board core: perft beside chessops in the same run, each way of counting against the same way.
 // "last ply counted": the moves of the last ply are counted from the legal list (ours) or the destination
 // sets (chessops) without being made. "every leaf made": every move of every ply is made; ours makes and
-// takes back in place, chessops plays on a clone (it has no take-back).
+// takes back in place, chessops plays on a clone (it has no take-back). chessops' own debug perft does not
+// document how it counts; its time matches the last-ply count, so it is shown beside that figure and each
+// ratio is taken against the faster of the two.
 
 import { Chess, type Position as ChessopsPosition } from "chessops/chess";
 import { perft as chessops_debug_perft } from "chessops/debug";
@@ -77,19 +79,21 @@ function chessops_count(pos: ChessopsPosition, depth: number, every_leaf: boolea
   return total;
 }
 
-/** The better of two timed runs (the machine is shared; the faster run is the less disturbed one). */
-function timed(run: () => number): { nodes: number; ms: number } {
-  let best = Number.POSITIVE_INFINITY;
-  let nodes = 0;
-  for (let i = 0; i < 2; i++) {
-    const t0 = performance.now();
-    nodes = run();
-    best = Math.min(best, performance.now() - t0);
-  }
-  return { nodes, ms: best };
+interface Timing {
+  nodes: number;
+  ms: number;
 }
 
-function figure(r: { nodes: number; ms: number }): string {
+function time_once(t: Timing, run: () => number): void {
+  const t0 = performance.now();
+  t.nodes = run();
+  t.ms = Math.min(t.ms, performance.now() - t0);
+}
+
+/** Timing rounds; each keeps the best of its runs (the machine is shared; the fastest run is the least disturbed). */
+const ROUNDS = 3;
+
+function figure(r: Timing): string {
   const nps = Math.round((r.nodes / r.ms) * 1000).toLocaleString("en-US");
   return `${r.nodes} in ${r.ms.toFixed(0)} ms (${nps} nps)`;
 }
@@ -111,20 +115,29 @@ export const section = {
       chessops_count(ref, c.depth - 1, true);
       chessops_debug_perft(ref, c.depth - 1, false);
 
-      const ours_counted = timed(() => perft(pos, c.depth));
-      const theirs_counted = timed(() => chessops_count(ref, c.depth, false));
-      const theirs_debug = timed(() => chessops_debug_perft(ref, c.depth, false));
-      const ours_made = timed(() => perft_every_leaf(pos, c.depth, 0));
-      const theirs_made = timed(() => chessops_count(ref, c.depth, true));
+      const ours_counted: Timing = { nodes: 0, ms: Number.POSITIVE_INFINITY };
+      const theirs_counted: Timing = { nodes: 0, ms: Number.POSITIVE_INFINITY };
+      const theirs_debug: Timing = { nodes: 0, ms: Number.POSITIVE_INFINITY };
+      const ours_made: Timing = { nodes: 0, ms: Number.POSITIVE_INFINITY };
+      const theirs_made: Timing = { nodes: 0, ms: Number.POSITIVE_INFINITY };
+      // Interleaved, so a slow spell of the machine hits both sides alike.
+      for (let r = 0; r < ROUNDS; r++) {
+        time_once(ours_counted, () => perft(pos, c.depth));
+        time_once(theirs_counted, () => chessops_count(ref, c.depth, false));
+        time_once(theirs_debug, () => chessops_debug_perft(ref, c.depth, false));
+        time_once(ours_made, () => perft_every_leaf(pos, c.depth, 0));
+        time_once(theirs_made, () => chessops_count(ref, c.depth, true));
+      }
+      const theirs_counted_best = Math.min(theirs_counted.ms, theirs_debug.ms);
       print(
         `brannoch perft ${c.label}, last ply counted: ${figure(ours_counted)}; ` +
-          `chessops, last ply counted: ${figure(theirs_counted)}; ratio ${(theirs_counted.ms / ours_counted.ms).toFixed(2)}x ` +
-          `(chessops debug perft: ${theirs_debug.ms.toFixed(0)} ms)`,
+          `chessops, last ply counted: ${figure(theirs_counted)}, its debug perft ${theirs_debug.ms.toFixed(0)} ms; ` +
+          `ratio ${(theirs_counted_best / ours_counted.ms).toFixed(2)}x`,
       );
       print(
         `brannoch perft ${c.label}, every leaf made: ${figure(ours_made)}; ` +
           `chessops, every leaf played on a clone: ${figure(theirs_made)}; ratio ${(theirs_made.ms / ours_made.ms).toFixed(2)}x ` +
-          `(against chessops with the last ply counted: ${(theirs_counted.ms / ours_made.ms).toFixed(2)}x)`,
+          `(against chessops with the last ply counted: ${(theirs_counted_best / ours_made.ms).toFixed(2)}x)`,
       );
     }
   },
