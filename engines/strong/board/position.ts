@@ -3,15 +3,13 @@
 // once built and copies as a handful of block copies.
 
 import { bishop_attacks, rook_attacks } from "./bitboard.ts";
-import {
-  LEAPER_ATTACKS,
-  MATERIAL_VALUE,
-  PIECE_LETTERS,
-  PIECE_SQUARE_SCORE,
-  SQUARE_BIT,
-  ZOBRIST,
-} from "./tables.ts";
-import {
+import * as tables from "./tables.ts";
+import * as types from "./types.ts";
+
+// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
+// code, while an imported binding is loaded and checked at every use.
+const { LEAPER_ATTACKS, MATERIAL_VALUE, PIECE_LETTERS, PIECE_SQUARE_SCORE, SQUARE_BIT, ZOBRIST } = tables;
+const {
   BB_HI,
   BISHOP,
   BLACK,
@@ -26,78 +24,96 @@ import {
   QUEEN,
   ROOK,
   WHITE,
-} from "./types.ts";
+} = types;
 
-// Layout of PlyState.v. The first block (up to ST_CARRIED) is carried forward by make_move in one copy.
-export const ST_PAWN_KEY_LO = 0;
-export const ST_PAWN_KEY_HI = 1;
-export const ST_MATERIAL_KEY_LO = 2;
-export const ST_MATERIAL_KEY_HI = 3;
+// Layout of PlyState.v, under module-local names that the optimiser folds; the ST_ exports below are the
+// same values for other modules. make_move carries the entries before ST_CARRIED into the new state.
+const V_PAWN_KEY_LO = 0;
+const V_PAWN_KEY_HI = 1;
+const V_MATERIAL_KEY_LO = 2;
+const V_MATERIAL_KEY_HI = 3;
+const V_NON_PAWN_MATERIAL = 4;
+const V_CASTLING_FLAGS = 6;
+const V_HALFMOVE_CLOCK = 7;
+const V_PLIES_SINCE_NULL = 8;
+const V_PIECE_SQUARE_SCORE = 9;
+const V_EN_PASSANT_SQUARE = 10;
+const V_POSITION_KEY_LO = 11;
+const V_POSITION_KEY_HI = 12;
+const V_CARRIED = 13;
+const V_CHECKERS_LO = 13;
+const V_CHECKERS_HI = 14;
+const V_CAPTURED_KIND = 15;
+const V_SIZE = 16;
+export const ST_PAWN_KEY_LO = V_PAWN_KEY_LO;
+export const ST_PAWN_KEY_HI = V_PAWN_KEY_HI;
+export const ST_MATERIAL_KEY_LO = V_MATERIAL_KEY_LO;
+export const ST_MATERIAL_KEY_HI = V_MATERIAL_KEY_HI;
 /** material_without_pawns[side] at ST_NON_PAWN_MATERIAL + side. */
-export const ST_NON_PAWN_MATERIAL = 4;
-export const ST_CASTLING_FLAGS = 6;
-export const ST_HALFMOVE_CLOCK = 7;
-export const ST_PLIES_SINCE_NULL = 8;
-export const ST_PIECE_SQUARE_SCORE = 9;
-export const ST_EN_PASSANT_SQUARE = 10;
-export const ST_POSITION_KEY_LO = 11;
-export const ST_POSITION_KEY_HI = 12;
+export const ST_NON_PAWN_MATERIAL = V_NON_PAWN_MATERIAL;
+export const ST_CASTLING_FLAGS = V_CASTLING_FLAGS;
+export const ST_HALFMOVE_CLOCK = V_HALFMOVE_CLOCK;
+export const ST_PLIES_SINCE_NULL = V_PLIES_SINCE_NULL;
+export const ST_PIECE_SQUARE_SCORE = V_PIECE_SQUARE_SCORE;
+export const ST_EN_PASSANT_SQUARE = V_EN_PASSANT_SQUARE;
+export const ST_POSITION_KEY_LO = V_POSITION_KEY_LO;
+export const ST_POSITION_KEY_HI = V_POSITION_KEY_HI;
 /** Number of leading entries that make_move carries into the new state. */
-export const ST_CARRIED = 13;
-export const ST_CHECKERS_LO = 13;
-export const ST_CHECKERS_HI = 14;
-export const ST_CAPTURED_KIND = 15;
-export const ST_SIZE = 16;
+export const ST_CARRIED = V_CARRIED;
+export const ST_CHECKERS_LO = V_CHECKERS_LO;
+export const ST_CHECKERS_HI = V_CHECKERS_HI;
+export const ST_CAPTURED_KIND = V_CAPTURED_KIND;
+export const ST_SIZE = V_SIZE;
 
 /** What a move cannot undo from the board alone. Fields live in `v` (layout above); accessors read the same. */
 export class PlyState {
-  readonly v = new Int32Array(ST_SIZE);
+  readonly v = new Int32Array(V_SIZE);
   previous_state: PlyState | null = null;
 
   get pawn_hash_key_lo(): number {
-    return this.v[ST_PAWN_KEY_LO]!;
+    return this.v[V_PAWN_KEY_LO]!;
   }
   get pawn_hash_key_hi(): number {
-    return this.v[ST_PAWN_KEY_HI]!;
+    return this.v[V_PAWN_KEY_HI]!;
   }
   get material_hash_key_lo(): number {
-    return this.v[ST_MATERIAL_KEY_LO]!;
+    return this.v[V_MATERIAL_KEY_LO]!;
   }
   get material_hash_key_hi(): number {
-    return this.v[ST_MATERIAL_KEY_HI]!;
+    return this.v[V_MATERIAL_KEY_HI]!;
   }
   material_without_pawns(side: number): number {
-    return this.v[ST_NON_PAWN_MATERIAL + side]!;
+    return this.v[V_NON_PAWN_MATERIAL + side]!;
   }
   get castling_flags(): number {
-    return this.v[ST_CASTLING_FLAGS]!;
+    return this.v[V_CASTLING_FLAGS]!;
   }
   get halfmove_clock(): number {
-    return this.v[ST_HALFMOVE_CLOCK]!;
+    return this.v[V_HALFMOVE_CLOCK]!;
   }
   get plies_since_null(): number {
-    return this.v[ST_PLIES_SINCE_NULL]!;
+    return this.v[V_PLIES_SINCE_NULL]!;
   }
   get piece_square_score(): number {
-    return this.v[ST_PIECE_SQUARE_SCORE]!;
+    return this.v[V_PIECE_SQUARE_SCORE]!;
   }
   get en_passant_square(): number {
-    return this.v[ST_EN_PASSANT_SQUARE]!;
+    return this.v[V_EN_PASSANT_SQUARE]!;
   }
   get position_hash_key_lo(): number {
-    return this.v[ST_POSITION_KEY_LO]!;
+    return this.v[V_POSITION_KEY_LO]!;
   }
   get position_hash_key_hi(): number {
-    return this.v[ST_POSITION_KEY_HI]!;
+    return this.v[V_POSITION_KEY_HI]!;
   }
   get checking_pieces_lo(): number {
-    return this.v[ST_CHECKERS_LO]!;
+    return this.v[V_CHECKERS_LO]!;
   }
   get checking_pieces_hi(): number {
-    return this.v[ST_CHECKERS_HI]!;
+    return this.v[V_CHECKERS_HI]!;
   }
   get captured_kind(): number {
-    return this.v[ST_CAPTURED_KIND]!;
+    return this.v[V_CAPTURED_KIND]!;
   }
 
   /** Copies every field of `src`, its previous_state link included. */
@@ -196,7 +212,7 @@ export function reset_position(pos: Position): void {
   pos.castling_rook_from.fill(0);
   pos.castling_clear_path.fill(0);
   pos.base_state.clear();
-  pos.base_state.v[ST_EN_PASSANT_SQUARE] = NO_SQUARE;
+  pos.base_state.v[V_EN_PASSANT_SQUARE] = NO_SQUARE;
   pos.node_count = 0;
   pos.plies_played = 0;
   pos.active_side = WHITE;
@@ -317,7 +333,7 @@ export function set_from_fen(pos: Position, text: string, chess960: boolean, own
       i++;
       if (rk === "3" || rk === "6") {
         const ep = (rk === "3" ? 2 : 5) * 8 + f;
-        if (en_passant_is_consistent(pos, ep)) st.v[ST_EN_PASSANT_SQUARE] = ep;
+        if (en_passant_is_consistent(pos, ep)) st.v[V_EN_PASSANT_SQUARE] = ep;
       }
     }
   }
@@ -339,7 +355,7 @@ export function set_from_fen(pos: Position, text: string, chess960: boolean, own
   };
   const half = read_number();
   if (half >= 0) {
-    st.v[ST_HALFMOVE_CLOCK] = half;
+    st.v[V_HALFMOVE_CLOCK] = half;
     const mv = read_number();
     if (mv >= 0) move_number = mv;
   }
@@ -396,8 +412,8 @@ export function add_castling_right(pos: Position, c: number, r: number): void {
   const king_side = k < r;
   const cr = 1 << (2 * c + (king_side ? 0 : 1));
   const st = pos.current_state;
-  if ((st.v[ST_CASTLING_FLAGS]! & cr) !== 0) return;
-  st.v[ST_CASTLING_FLAGS] |= cr;
+  if ((st.v[V_CASTLING_FLAGS]! & cr) !== 0) return;
+  st.v[V_CASTLING_FLAGS] |= cr;
   pos.rights_cleared_by_square[k] |= cr;
   pos.rights_cleared_by_square[r] |= cr;
   pos.castling_rook_from[cr] = r;
@@ -412,15 +428,15 @@ export function add_castling_right(pos: Position, c: number, r: number): void {
 export function recompute_ply_state(pos: Position, s: PlyState): void {
   const v = s.v;
   const cur = pos.current_state.v;
-  v[ST_PAWN_KEY_LO] = 0;
-  v[ST_PAWN_KEY_HI] = 0;
-  v[ST_MATERIAL_KEY_LO] = 0;
-  v[ST_MATERIAL_KEY_HI] = 0;
-  v[ST_POSITION_KEY_LO] = 0;
-  v[ST_POSITION_KEY_HI] = 0;
-  v[ST_NON_PAWN_MATERIAL] = 0;
-  v[ST_NON_PAWN_MATERIAL + 1] = 0;
-  v[ST_PIECE_SQUARE_SCORE] = 0;
+  v[V_PAWN_KEY_LO] = 0;
+  v[V_PAWN_KEY_HI] = 0;
+  v[V_MATERIAL_KEY_LO] = 0;
+  v[V_MATERIAL_KEY_HI] = 0;
+  v[V_POSITION_KEY_LO] = 0;
+  v[V_POSITION_KEY_HI] = 0;
+  v[V_NON_PAWN_MATERIAL] = 0;
+  v[V_NON_PAWN_MATERIAL + 1] = 0;
+  v[V_PIECE_SQUARE_SCORE] = 0;
 
   const us = pos.active_side;
   const them = us ^ 1;
@@ -450,8 +466,8 @@ export function recompute_ply_state(pos: Position, s: PlyState): void {
     ck_lo &= pos.by_side[2 * them]!;
     ck_hi &= pos.by_side[2 * them + 1]!;
   }
-  v[ST_CHECKERS_LO] = ck_lo;
-  v[ST_CHECKERS_HI] = ck_hi;
+  v[V_CHECKERS_LO] = ck_lo;
+  v[V_CHECKERS_HI] = ck_hi;
 
   const keys = ZOBRIST.piece_square;
   let key_lo = 0;
@@ -473,7 +489,7 @@ export function recompute_ply_state(pos: Position, s: PlyState): void {
     }
     score = (score + PIECE_SQUARE_SCORE[(side * 8 + kind) * 64 + sq]!) | 0;
   }
-  const ep = cur[ST_EN_PASSANT_SQUARE]!;
+  const ep = cur[V_EN_PASSANT_SQUARE]!;
   if (ep !== NO_SQUARE) {
     key_lo ^= ZOBRIST.en_passant_file[2 * (ep & 7)]!;
     key_hi ^= ZOBRIST.en_passant_file[2 * (ep & 7) + 1]!;
@@ -482,7 +498,7 @@ export function recompute_ply_state(pos: Position, s: PlyState): void {
     key_lo ^= ZOBRIST.black_to_move[0]!;
     key_hi ^= ZOBRIST.black_to_move[1]!;
   }
-  const cf = cur[ST_CASTLING_FLAGS]!;
+  const cf = cur[V_CASTLING_FLAGS]!;
   key_lo ^= ZOBRIST.castling_set[2 * cf]!;
   key_hi ^= ZOBRIST.castling_set[2 * cf + 1]!;
 
@@ -499,15 +515,15 @@ export function recompute_ply_state(pos: Position, s: PlyState): void {
       }
       if (kind >= KNIGHT && kind <= QUEEN) npm += cnt * MATERIAL_VALUE[kind]!;
     }
-    v[ST_NON_PAWN_MATERIAL + side] = npm;
+    v[V_NON_PAWN_MATERIAL + side] = npm;
   }
-  v[ST_POSITION_KEY_LO] = key_lo;
-  v[ST_POSITION_KEY_HI] = key_hi;
-  v[ST_PAWN_KEY_LO] = pawn_lo;
-  v[ST_PAWN_KEY_HI] = pawn_hi;
-  v[ST_MATERIAL_KEY_LO] = mat_lo;
-  v[ST_MATERIAL_KEY_HI] = mat_hi;
-  v[ST_PIECE_SQUARE_SCORE] = score;
+  v[V_POSITION_KEY_LO] = key_lo;
+  v[V_POSITION_KEY_HI] = key_hi;
+  v[V_PAWN_KEY_LO] = pawn_lo;
+  v[V_PAWN_KEY_HI] = pawn_hi;
+  v[V_MATERIAL_KEY_LO] = mat_lo;
+  v[V_MATERIAL_KEY_HI] = mat_hi;
+  v[V_PIECE_SQUARE_SCORE] = score;
 }
 
 // Read operations.
@@ -544,5 +560,5 @@ export function captures_or_promotes(pos: Position, move: number): boolean {
 /** Checking pieces of the current state are not empty. */
 export function in_check(pos: Position): boolean {
   const v = pos.current_state.v;
-  return (v[ST_CHECKERS_LO]! | v[ST_CHECKERS_HI]!) !== 0;
+  return (v[V_CHECKERS_LO]! | v[V_CHECKERS_HI]!) !== 0;
 }
