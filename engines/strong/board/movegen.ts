@@ -67,45 +67,45 @@ const FILE_H = 0x80808080 | 0;
 const RA = ROOK_MAGICS.attacks;
 const BA = BISHOP_MAGICS.attacks;
 
-// High half of the last slider / shift result, in a typed cell (a module `let` is checked at every use).
-const HIGH = new Int32Array(1);
+// High half of the last slider / shift result (module slot, never allocated).
+let rh = 0;
 
 function rook_lo(s: number, olo: number, ohi: number): number {
   const e = (RA[s]! + rook_table_index(s, olo, ohi)) << 1;
-  HIGH[0] = ROOK_ATTACK_STORE[e + 1]!;
+  rh = ROOK_ATTACK_STORE[e + 1]!;
   return ROOK_ATTACK_STORE[e]!;
 }
 
 function bishop_lo(s: number, olo: number, ohi: number): number {
   const e = (BA[s]! + bishop_table_index(s, olo, ohi)) << 1;
-  HIGH[0] = BISHOP_ATTACK_STORE[e + 1]!;
+  rh = BISHOP_ATTACK_STORE[e + 1]!;
   return BISHOP_ATTACK_STORE[e]!;
 }
 
-/** Attacks of a knight, bishop, rook, queen or king of kind k from s; high half in HIGH[0]. */
+/** Attacks of a knight, bishop, rook, queen or king of kind k from s; high half in rh. */
 function piece_attacks_lo(k: number, s: number, olo: number, ohi: number): number {
   if (k === BISHOP) return bishop_lo(s, olo, ohi);
   if (k === ROOK) return rook_lo(s, olo, ohi);
   if (k === QUEEN) {
     const b = bishop_lo(s, olo, ohi);
-    const bh = HIGH[0]!;
+    const bh = rh;
     const r = rook_lo(s, olo, ohi);
-    HIGH[0] |= bh;
+    rh |= bh;
     return b | r;
   }
   const i = (k * 64 + s) << 1;
-  HIGH[0] = LEAPER_ATTACKS[i + 1]!;
+  rh = LEAPER_ATTACKS[i + 1]!;
   return LEAPER_ATTACKS[i]!;
 }
 
-/** Shifts a set by d squares (d = +-7, +-8, +-9, +-16); high half in HIGH[0]. */
+/** Shifts a set by d squares (d = +-7, +-8, +-9, +-16); high half in rh. */
 function shift_lo(lo: number, hi: number, d: number): number {
   if (d > 0) {
-    HIGH[0] = (hi << d) | (lo >>> (32 - d));
+    rh = (hi << d) | (lo >>> (32 - d));
     return lo << d;
   }
   d = -d;
-  HIGH[0] = hi >>> d;
+  rh = hi >>> d;
   return (lo >>> d) | (hi << (32 - d));
 }
 
@@ -173,13 +173,13 @@ export function square_attacked_by(pos: Position, s: number, by: number, olo: nu
   const rhi = (bk[2 * ROOK + 1]! | qhi) & shi;
   if ((rlo | rhi) !== 0) {
     const a = rook_lo(s, olo, ohi);
-    if ((a & rlo) !== 0 || (HIGH[0]! & rhi) !== 0) return true;
+    if ((a & rlo) !== 0 || (rh & rhi) !== 0) return true;
   }
   const blo = (bk[2 * BISHOP]! | qlo) & slo;
   const bhi = (bk[2 * BISHOP + 1]! | qhi) & shi;
   if ((blo | bhi) !== 0) {
     const a = bishop_lo(s, olo, ohi);
-    if ((a & blo) !== 0 || (HIGH[0]! & bhi) !== 0) return true;
+    if ((a & blo) !== 0 || (rh & bhi) !== 0) return true;
   }
   return false;
 }
@@ -263,9 +263,9 @@ function add_pawn_moves(
 
   if (kind !== CAPTURES) {
     const s1lo = shift_lo(prlo, prhi, up) & emlo;
-    const s1hi = HIGH[0]! & emhi;
+    const s1hi = rh & emhi;
     const s2lo = shift_lo(s1lo & RANK_MASK[2 * r3]!, s1hi & RANK_MASK[2 * r3 + 1]!, up) & emlo & tlo;
-    const s2hi = HIGH[0]! & emhi & thi;
+    const s2hi = rh & emhi & thi;
     n = emit_set(list, n, s1lo & tlo, s1hi & thi, up, 0);
     n = emit_set(list, n, s2lo, s2hi, up + up, 0);
   }
@@ -274,18 +274,18 @@ function add_pawn_moves(
   const p7hi = phi & r7hi;
   if ((p7lo | p7hi) !== 0) {
     let lo = shift_lo(p7lo & ~no_right, p7hi & ~no_right, right) & elo & tlo;
-    n = add_promotions(list, n, kind, right, lo, HIGH[0]! & ehi & thi, 0);
+    n = add_promotions(list, n, kind, right, lo, rh & ehi & thi, 0);
     lo = shift_lo(p7lo & ~no_left, p7hi & ~no_left, left) & elo & tlo;
-    n = add_promotions(list, n, kind, left, lo, HIGH[0]! & ehi & thi, 0);
+    n = add_promotions(list, n, kind, left, lo, rh & ehi & thi, 0);
     lo = shift_lo(p7lo, p7hi, up) & emlo & tlo;
-    n = add_promotions(list, n, kind, up, lo, HIGH[0]! & emhi & thi, 0);
+    n = add_promotions(list, n, kind, up, lo, rh & emhi & thi, 0);
   }
 
   if (kind !== QUIETS) {
     let lo = shift_lo(prlo & ~no_right, prhi & ~no_right, right) & elo & tlo;
-    n = emit_set(list, n, lo, HIGH[0]! & ehi & thi, right, 0);
+    n = emit_set(list, n, lo, rh & ehi & thi, right, 0);
     lo = shift_lo(prlo & ~no_left, prhi & ~no_left, left) & elo & tlo;
-    n = emit_set(list, n, lo, HIGH[0]! & ehi & thi, left, 0);
+    n = emit_set(list, n, lo, rh & ehi & thi, left, 0);
 
     const ep = pos.current_state.v[ST_EN_PASSANT_SQUARE]!;
     if (ep !== NO_SQUARE && (kind !== EVASIONS || has(tlo, thi, ep - up))) {
@@ -316,7 +316,7 @@ function add_piece_moves(pos: Position, list: Int32Array, n: number, tlo: number
       const s = ps[i]!;
       if (s === NO_SQUARE) break;
       const lo = piece_attacks_lo(k, s, olo, ohi) & tlo;
-      n = emit_from(list, n, s, lo, HIGH[0]! & thi);
+      n = emit_from(list, n, s, lo, rh & thi);
     }
   }
   return n;
@@ -378,7 +378,7 @@ function castle_960(pos: Position, right: number, k_to: number): number {
   const bs = pos.by_side;
   if (
     (a & (bk[2 * ROOK]! | bk[2 * QUEEN]!) & bs[2 * them]!) !== 0 ||
-    (HIGH[0]! & (bk[2 * ROOK + 1]! | bk[2 * QUEEN + 1]!) & bs[2 * them + 1]!) !== 0
+    (rh & (bk[2 * ROOK + 1]! | bk[2 * QUEEN + 1]!) & bs[2 * them + 1]!) !== 0
   )
     return 0;
   return MOVE_CASTLING | (k_from << 6) | r_from;
@@ -530,7 +530,7 @@ export function generate_quiet_checks(pos: Position, list: Int32Array, n: number
     const kind = board[s]! & 7;
     if (kind === PAWN) continue;
     let lo = piece_attacks_lo(kind, s, olo, ohi) & emlo;
-    let hi = HIGH[0]! & emhi;
+    let hi = rh & emhi;
     if (kind === KING) {
       const qi = (QUEEN * 64 + e) << 1;
       lo &= ~EMPTY_BOARD_ATTACKS[qi]!;
@@ -555,15 +555,15 @@ export function generate_quiet_checks(pos: Position, list: Int32Array, n: number
   const cphi = cs[2 * PAWN + 1]!;
   const ef = e & 7;
   const e1lo = shift_lo(prlo, prhi, up) & emlo;
-  const e1hi = HIGH[0]! & emhi;
+  const e1hi = rh & emhi;
   const v1lo = shift_lo(prlo & dlo, prhi & dhi, up) & emlo & ~FILE_MASK[2 * ef]!;
-  const v1hi = HIGH[0]! & emhi & ~FILE_MASK[2 * ef + 1]!;
+  const v1hi = rh & emhi & ~FILE_MASK[2 * ef + 1]!;
   const s1lo = (e1lo & cplo) | v1lo;
   const s1hi = (e1hi & cphi) | v1hi;
   let s2lo = shift_lo(e1lo & r3lo, e1hi & r3hi, up) & emlo & cplo;
-  let s2hi = HIGH[0]! & emhi & cphi;
+  let s2hi = rh & emhi & cphi;
   s2lo |= shift_lo(v1lo & r3lo, v1hi & r3hi, up) & emlo;
-  s2hi |= HIGH[0]! & emhi;
+  s2hi |= rh & emhi;
   n = emit_set(list, n, s1lo, s1hi, up, 0);
   n = emit_set(list, n, s2lo, s2hi, up + up, 0);
 
@@ -579,11 +579,11 @@ export function generate_quiet_checks(pos: Position, list: Int32Array, n: number
     const no_right = us === WHITE ? FILE_H : FILE_A;
     const no_left = us === WHITE ? FILE_A : FILE_H;
     let lo = shift_lo(p7lo & ~no_right, p7hi & ~no_right, right) & elo;
-    n = add_promotions(list, n, QUIET_CHECKS, right, lo, HIGH[0]! & ehi, e);
+    n = add_promotions(list, n, QUIET_CHECKS, right, lo, rh & ehi, e);
     lo = shift_lo(p7lo & ~no_left, p7hi & ~no_left, left) & elo;
-    n = add_promotions(list, n, QUIET_CHECKS, left, lo, HIGH[0]! & ehi, e);
+    n = add_promotions(list, n, QUIET_CHECKS, left, lo, rh & ehi, e);
     lo = shift_lo(p7lo, p7hi, up) & emlo;
-    n = add_promotions(list, n, QUIET_CHECKS, up, lo, HIGH[0]! & emhi, e);
+    n = add_promotions(list, n, QUIET_CHECKS, up, lo, rh & emhi, e);
   }
 
   // Direct checks by pieces.
@@ -601,7 +601,7 @@ export function generate_quiet_checks(pos: Position, list: Int32Array, n: number
         if ((EMPTY_BOARD_ATTACKS[ei]! & tlo) === 0 && (EMPTY_BOARD_ATTACKS[ei + 1]! & thi) === 0) continue;
       }
       const lo = piece_attacks_lo(k, s, olo, ohi) & tlo;
-      n = emit_from(list, n, s, lo, HIGH[0]! & thi);
+      n = emit_from(list, n, s, lo, rh & thi);
     }
   }
 
