@@ -1,9 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { PlyState, PlyStateStore, Position, recompute_ply_state, set_from_fen } from "./position.ts";
+import {
+  list_of,
+  occupied_squares,
+  PlyState,
+  PlyStateStore,
+  Position,
+  recompute_ply_state,
+  set_from_fen,
+  squares_of,
+  squares_of_kind,
+  squares_of_side,
+} from "./position.ts";
 import { preset_generator } from "./random.ts";
 import { ensure_board_tables } from "./startup.ts";
 import { PIECE_SQUARE_SCORE, ZOBRIST } from "./tables.ts";
 import {
+  BB_HI,
   BLACK,
   BLACK_LONG,
   BLACK_SHORT,
@@ -274,5 +286,26 @@ describe("recompute_ply_state and the store", () => {
     expect(first.v[0]).toBe(7);
     expect(new Set(all).size).toBe(201);
     expect(all[150]!.v.every((x) => x === 0)).toBe(true);
+  });
+});
+
+describe("read operations", () => {
+  const p = setup("4k3/8/8/3p4/4P3/8/8/R3K2R w KQ - 0 1");
+  const bb = (lo: number): string[] => names(lo, BB_HI[0]!);
+  it.each([
+    ["occupied", () => bb(occupied_squares(p)), ["a1", "d5", "e1", "e4", "e8", "h1"]],
+    ["white side", () => bb(squares_of_side(p, WHITE)), ["a1", "e1", "e4", "h1"]],
+    ["pawns", () => bb(squares_of_kind(p, PAWN)), ["d5", "e4"]],
+    ["white rooks", () => bb(squares_of(p, WHITE, ROOK)), ["a1", "h1"]],
+    ["black king", () => bb(squares_of(p, BLACK, KING)), ["e8"]],
+  ])("%s", (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it("lists a side's pieces of one kind, ended by NO_SQUARE", () => {
+    const at = list_of(p, WHITE, ROOK);
+    const squares = [p.piece_squares[at], p.piece_squares[at + 1]].sort();
+    expect(squares).toEqual([SQ("a1"), SQ("h1")].sort());
+    expect(p.piece_squares[at + 2]).toBe(NO_SQUARE);
   });
 });

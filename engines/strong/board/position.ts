@@ -540,6 +540,30 @@ export function king_square_of(pos: Position, side: number): number {
 export function count_of(pos: Position, side: number, kind: number): number {
   return pos.kind_count[side * 8 + kind]!;
 }
+/** All occupied squares: low half, high half in BB_HI[0]. */
+export function occupied_squares(pos: Position): number {
+  BB_HI[0] = pos.by_kind[1]!;
+  return pos.by_kind[0]!;
+}
+/** Squares of one side: low half, high half in BB_HI[0]. */
+export function squares_of_side(pos: Position, side: number): number {
+  BB_HI[0] = pos.by_side[2 * side + 1]!;
+  return pos.by_side[2 * side]!;
+}
+/** Squares of one kind, both sides: low half, high half in BB_HI[0]. */
+export function squares_of_kind(pos: Position, kind: number): number {
+  BB_HI[0] = pos.by_kind[2 * kind + 1]!;
+  return pos.by_kind[2 * kind]!;
+}
+/** Squares of one side and kind: low half, high half in BB_HI[0]. */
+export function squares_of(pos: Position, side: number, kind: number): number {
+  BB_HI[0] = pos.by_side[2 * side + 1]! & pos.by_kind[2 * kind + 1]!;
+  return pos.by_side[2 * side]! & pos.by_kind[2 * kind]!;
+}
+/** The piece list of a side and kind: offset of its first entry in pos.piece_squares (ends with NO_SQUARE). */
+export function list_of(_pos: Position, side: number, kind: number): number {
+  return (side * 8 + kind) * 16;
+}
 /** Offset in pos.piece_squares of the list of a side and kind (ends with NO_SQUARE). */
 export function list_offset(side: number, kind: number): number {
   return (side * 8 + kind) * 16;
