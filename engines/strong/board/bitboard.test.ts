@@ -25,19 +25,11 @@ import {
   ROOK_MAGICS,
   SQUARES_BETWEEN,
 } from "./tables.ts";
+import { square_names as names, square_index as SQ } from "./test_positions.ts";
 import { BB_HI, BISHOP, BLACK, bit_count, KING, KNIGHT, PAWN, QUEEN, ROOK, WHITE } from "./types.ts";
 
 ensure_board_tables();
 
-const SQ = (name: string): number => (name.charCodeAt(1) - 49) * 8 + name.charCodeAt(0) - 97;
-function names(lo: number, hi: number): string[] {
-  const out: string[] = [];
-  for (let s = 0; s < 64; s++) {
-    if (((s < 32 ? lo >>> s : hi >>> (s - 32)) & 1) !== 0)
-      out.push(String.fromCharCode(97 + (s & 7)) + ((s >> 3) + 1));
-  }
-  return out.sort();
-}
 function set_of(...sq: string[]): [number, number] {
   let lo = 0;
   let hi = 0;

@@ -7,8 +7,8 @@ import {
   line_blockers,
   move_gives_check,
 } from "./check.ts";
-import { Position, set_from_fen } from "./position.ts";
 import { ensure_board_tables } from "./startup.ts";
+import { square_names as names, position_from, square_index as SQ } from "./test_positions.ts";
 import {
   BB_HI,
   BLACK,
@@ -24,20 +24,6 @@ import {
 
 ensure_board_tables();
 
-const SQ = (n: string): number => (n.charCodeAt(1) - 49) * 8 + n.charCodeAt(0) - 97;
-function names(lo: number, hi: number): string[] {
-  const out: string[] = [];
-  for (let s = 0; s < 64; s++) {
-    if (((s < 32 ? lo >>> s : hi >>> (s - 32)) & 1) !== 0)
-      out.push(String.fromCharCode(97 + (s & 7)) + ((s >> 3) + 1));
-  }
-  return out.sort();
-}
-function setup(fen: string, chess960 = false): Position {
-  const p = new Position();
-  set_from_fen(p, fen, chess960, null);
-  return p;
-}
 const mv = (a: string, b: string) => encode_move(SQ(a), SQ(b));
 
 describe("line_blockers and check data", () => {
@@ -57,13 +43,13 @@ describe("line_blockers and check data", () => {
     ["7k/8/8/8/3N4/2P5/8/B5K1 w - - 0 1", WHITE, BLACK, []],
     ["7k/8/8/8/3N4/8/8/B5K1 w - - 0 1", WHITE, BLACK, ["d4"]],
   ] as const)("%s blockers of side %i against king of side %i", (fen, blocker, king, want) => {
-    const p = setup(fen);
+    const p = position_from(fen);
     const lo = line_blockers(p, blocker, king);
     expect(names(lo, BB_HI[0]!)).toEqual([...want].sort());
   });
 
   it("compute_check_data fills pins, candidates and checking squares", () => {
-    const p = setup("4k3/8/8/8/4N3/8/3B4/2K1R2r w - - 0 1");
+    const p = position_from("4k3/8/8/8/4N3/8/3B4/2K1R2r w - - 0 1");
     const cd = new CheckData();
     compute_check_data(cd, p);
     expect(cd.enemy_king_square).toBe(SQ("e8"));
@@ -79,7 +65,7 @@ describe("line_blockers and check data", () => {
   });
 
   it("attackers_of_square follows the given occupancy but takes pieces from the board", () => {
-    const p = setup("4k3/8/8/8/4q3/8/4R3/4K3 w - - 0 1");
+    const p = position_from("4k3/8/8/8/4q3/8/4R3/4K3 w - - 0 1");
     const all = attackers_of_square(p, SQ("e2"), p.by_kind[0]!, p.by_kind[1]!);
     expect(names(all, BB_HI[0]!)).toEqual(["e1", "e4"]);
     const through = attackers_of_square(p, SQ("e1"), p.by_kind[0]! & ~(1 << SQ("e2")), p.by_kind[1]!);
@@ -90,7 +76,7 @@ describe("line_blockers and check data", () => {
 
 describe("is_legal_move", () => {
   const legal = (fen: string, move: number) => {
-    const p = setup(fen);
+    const p = position_from(fen);
     const cd = new CheckData();
     compute_check_data(cd, p);
     return is_legal_move(p, move, cd.pinned_set[0]!, cd.pinned_set[1]!);
@@ -138,7 +124,7 @@ describe("is_legal_move", () => {
 
 describe("move_gives_check", () => {
   const gives = (fen: string, move: number, chess960 = false) => {
-    const p = setup(fen, chess960);
+    const p = position_from(fen, chess960);
     const cd = new CheckData();
     compute_check_data(cd, p);
     return move_gives_check(p, move, cd);

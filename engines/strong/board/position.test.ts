@@ -4,9 +4,7 @@ import {
   occupied_squares,
   PlyState,
   PlyStateStore,
-  Position,
   recompute_ply_state,
-  set_from_fen,
   squares_of,
   squares_of_kind,
   squares_of_side,
@@ -14,6 +12,12 @@ import {
 import { preset_generator } from "./random.ts";
 import { ensure_board_tables } from "./startup.ts";
 import { PIECE_SQUARE_SCORE, ZOBRIST } from "./tables.ts";
+import {
+  square_names as names,
+  position_from,
+  square_index as SQ,
+  START_FEN as START,
+} from "./test_positions.ts";
 import {
   BB_HI,
   BLACK,
@@ -32,23 +36,8 @@ import {
 
 ensure_board_tables();
 
-const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
-const SQ = (name: string): number => (name.charCodeAt(1) - 49) * 8 + name.charCodeAt(0) - 97;
 const hex = (lo: number, hi: number): string => ((BigInt(hi >>> 0) << 32n) | BigInt(lo >>> 0)).toString(16);
 const key = (t: Int32Array, i: number): string => hex(t[2 * i]!, t[2 * i + 1]!);
-function names(lo: number, hi: number): string[] {
-  const out: string[] = [];
-  for (let s = 0; s < 64; s++) {
-    if (((s < 32 ? lo >>> s : hi >>> (s - 32)) & 1) !== 0)
-      out.push(String.fromCharCode(97 + (s & 7)) + ((s >> 3) + 1));
-  }
-  return out.sort();
-}
-function setup(fen: string, chess960 = false): Position {
-  const p = new Position();
-  set_from_fen(p, fen, chess960, null);
-  return p;
-}
 
 // Independent 64-bit model of the generator step.
 function bigint_generator(warm: number): () => bigint {
@@ -95,7 +84,7 @@ describe("hash keys", () => {
     expect(cs(15)).toBe(cs(1) ^ cs(2) ^ cs(4) ^ cs(8));
     expect(cs(5)).toBe(cs(1) ^ cs(4));
 
-    const p = setup(START);
+    const p = position_from(START);
     const st = p.current_state;
     expect(hex(st.position_hash_key_lo, st.position_hash_key_hi)).toBe("5f299fe070f04003");
     expect(hex(st.pawn_hash_key_lo, st.pawn_hash_key_hi)).toBe("c24b9216b951634e");
@@ -103,7 +92,7 @@ describe("hash keys", () => {
   });
 
   it("bare kings have pawn key zero and the two kings' count keys as material key", () => {
-    const st = setup("4k3/8/8/8/8/8/8/4K3 w - - 0 1").current_state;
+    const st = position_from("4k3/8/8/8/8/8/8/4K3 w - - 0 1").current_state;
     expect([st.pawn_hash_key_lo, st.pawn_hash_key_hi]).toEqual([0, 0]);
     const wk = (WHITE * 8 + KING) * 64;
     const bk = (BLACK * 8 + KING) * 64;
@@ -118,13 +107,13 @@ describe("hash keys", () => {
     expect([score_mg(b), score_eg(b)]).toEqual([-238, -258]);
     const w = PIECE_SQUARE_SCORE[(WHITE * 8 + PAWN) * 64 + SQ("e1")]!;
     expect([score_mg(w), score_eg(w)]).toEqual([198, 258]);
-    expect(setup(START).current_state.piece_square_score).toBe(0);
+    expect(position_from(START).current_state.piece_square_score).toBe(0);
   });
 });
 
 describe("set_from_fen", () => {
   it("start position tables", () => {
-    const p = setup(START);
+    const p = position_from(START);
     const st = p.current_state;
     expect(st.castling_flags).toBe(15);
     expect([1, 2, 4, 8].map((r) => p.castling_rook_from[r])).toEqual([
@@ -166,13 +155,13 @@ describe("set_from_fen", () => {
     ["8/8/8/8/8/8/8/K6k b - -", BLACK, 1],
     ["8/8/8/8/8/8/8/K6k W - - 0 5", BLACK, 9],
   ])("%s gives side %i and ply %i", (fen, side, ply) => {
-    const p = setup(fen);
+    const p = position_from(fen);
     expect(p.active_side).toBe(side);
     expect(p.plies_played).toBe(ply);
   });
 
   it("a text that ends after the placement gives Black to move and nothing else", () => {
-    const p = setup("4k3/8/8/8/8/8/8/4K3");
+    const p = position_from("4k3/8/8/8/8/8/8/4K3");
     expect(p.active_side).toBe(BLACK);
     expect(p.current_state.castling_flags).toBe(0);
     expect(p.current_state.en_passant_square).toBe(NO_SQUARE);
@@ -180,8 +169,8 @@ describe("set_from_fen", () => {
   });
 
   it("binds chess960 letters and standard letters to the same rooks", () => {
-    const a = setup("1r2k1r1/8/8/8/8/8/8/1R2K1R1 w KQkq - 0 1", true);
-    const b = setup("1r2k1r1/8/8/8/8/8/8/1R2K1R1 w GBgb - 0 1", true);
+    const a = position_from("1r2k1r1/8/8/8/8/8/8/1R2K1R1 w KQkq - 0 1", true);
+    const b = position_from("1r2k1r1/8/8/8/8/8/8/1R2K1R1 w GBgb - 0 1", true);
     for (const p of [a, b]) {
       expect(p.castling_rook_from[WHITE_SHORT]).toBe(SQ("g1"));
       expect(p.castling_rook_from[WHITE_LONG]).toBe(SQ("b1"));
@@ -192,7 +181,7 @@ describe("set_from_fen", () => {
   });
 
   it("clear paths with the king on f1", () => {
-    const p = setup("4k3/8/8/8/8/8/8/4RKR1 w GE - 0 1", true);
+    const p = position_from("4k3/8/8/8/8/8/8/4RKR1 w GE - 0 1", true);
     const path = (r: number) => names(p.castling_clear_path[2 * r]!, p.castling_clear_path[2 * r + 1]!);
     expect(path(WHITE_SHORT)).toEqual([]);
     expect(path(WHITE_LONG)).toEqual(["c1", "d1"]);
@@ -209,25 +198,25 @@ describe("set_from_fen", () => {
       // Wrong rank for the side to move.
       ["4k3/8/8/8/3pP3/8/8/4K3 w - e3 0 1", false],
     ] as const) {
-      const p = setup(fen);
+      const p = position_from(fen);
       expect(p.current_state.en_passant_square, fen).toBe(kept ? SQ("e3") : NO_SQUARE);
     }
-    const with_ep = setup("4k3/8/8/8/3pP3/8/8/4K3 b - e3 0 1").current_state;
-    const without = setup("4k3/8/8/8/3pP3/8/8/4K3 b - - 0 1").current_state;
+    const with_ep = position_from("4k3/8/8/8/3pP3/8/8/4K3 b - e3 0 1").current_state;
+    const without = position_from("4k3/8/8/8/3pP3/8/8/4K3 b - - 0 1").current_state;
     expect(with_ep.position_hash_key_lo ^ without.position_hash_key_lo).toBe(ZOBRIST.en_passant_file[2 * 4]);
-    expect(setup("4k3/8/8/8/4P3/8/8/4K3 b - e3 0 1").current_state.position_hash_key_lo).toBe(
-      setup(base).current_state.position_hash_key_lo,
+    expect(position_from("4k3/8/8/8/4P3/8/8/4K3 b - e3 0 1").current_state.position_hash_key_lo).toBe(
+      position_from(base).current_state.position_hash_key_lo,
     );
   });
 
   it("records the checkers of the side to move", () => {
-    const st = setup("4k3/8/8/8/8/8/4r3/4K3 w - - 0 1").current_state;
+    const st = position_from("4k3/8/8/8/8/8/4r3/4K3 w - - 0 1").current_state;
     expect(names(st.checking_pieces_lo, st.checking_pieces_hi)).toEqual(["e2"]);
   });
 
   it("skips unknown placement characters, filler characters included", () => {
-    const a = setup("4k3/8/8/8/8/8/8/4K3 w - - 0 1");
-    const b = setup("4kx.3/8/8/8/8/8/8/4K3 w - - 0 1");
+    const a = position_from("4k3/8/8/8/8/8/8/4K3 w - - 0 1");
+    const b = position_from("4kx.3/8/8/8/8/8/8/4K3 w - - 0 1");
     expect(Array.from(b.piece_on_square)).toEqual(Array.from(a.piece_on_square));
     expect(b.by_kind[0]).toBe(a.by_kind[0]);
   });
@@ -243,7 +232,7 @@ describe("set_from_fen", () => {
       "kkkk/8/8/8/8/8/8/KKKK b kq e3 0 1",
     ];
     for (const t of texts) {
-      const p = setup(t);
+      const p = position_from(t);
       for (let side = 0; side < 2; side++) {
         for (let kind = 1; kind <= 6; kind++) {
           const n = p.kind_count[side * 8 + kind]!;
@@ -268,7 +257,7 @@ describe("set_from_fen", () => {
 
 describe("recompute_ply_state and the store", () => {
   it("recomputing the set-up state gives the same fields", () => {
-    const p = setup("r3k2r/pp1n1ppp/2p1b3/q7/3P4/2N2N2/PPQ2PPP/R3K2R b KQkq - 3 12");
+    const p = position_from("r3k2r/pp1n1ppp/2p1b3/q7/3P4/2N2N2/PPQ2PPP/R3K2R b KQkq - 3 12");
     const s = new PlyState();
     s.copy_from(p.current_state);
     recompute_ply_state(p, s);
@@ -290,7 +279,7 @@ describe("recompute_ply_state and the store", () => {
 });
 
 describe("read operations", () => {
-  const p = setup("4k3/8/8/3p4/4P3/8/8/R3K2R w KQ - 0 1");
+  const p = position_from("4k3/8/8/3p4/4P3/8/8/R3K2R w KQ - 0 1");
   const bb = (lo: number): string[] => names(lo, BB_HI[0]!);
   it.each([
     ["occupied", () => bb(occupied_squares(p)), ["a1", "d5", "e1", "e4", "e8", "h1"]],

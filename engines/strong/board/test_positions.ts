@@ -1,4 +1,4 @@
-// Test helper: builds the start-up tables once and sets up positions from FEN.
+// Test helper: builds the start-up tables once, sets up positions from FEN and names squares.
 
 import { init_bitboard_tables } from "./bitboard.ts";
 import { Position, set_from_fen } from "./position.ts";
@@ -19,6 +19,19 @@ export function position_from(fen: string, chess960 = false): Position {
   const pos = new Position();
   set_from_fen(pos, fen, chess960, null);
   return pos;
+}
+
+/** Square index of a name such as "e4" (a1 = 0, h8 = 63). */
+export const square_index = (name: string): number => (name.charCodeAt(1) - 49) * 8 + name.charCodeAt(0) - 97;
+
+/** Sorted names of the squares in a square set given as low and high halves. */
+export function square_names(lo: number, hi: number): string[] {
+  const out: string[] = [];
+  for (let s = 0; s < 64; s++) {
+    if (((s < 32 ? lo >>> s : hi >>> (s - 32)) & 1) !== 0)
+      out.push(String.fromCharCode(97 + (s & 7)) + ((s >> 3) + 1));
+  }
+  return out.sort();
 }
 
 export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
