@@ -8,21 +8,8 @@ import { createEngineWorker, MEDIUM_ENGINE } from "../../platform/worker/index.t
 import { mountChrome } from "../shell/chrome.ts";
 import { PlayController } from "./controller.ts";
 import { byId, createScreenPort, dialogPort } from "./dom.ts";
+import { SCORE_GAUGE_SETTINGS } from "./gauge_settings.ts";
 import "./play_computer.css";
-
-const GAUGE_SETTINGS = {
-  label: "WHITE'S ADVANTAGE\n(centipawns)",
-  min: -2000,
-  max: 2000,
-  minAngle: -230,
-  maxAngle: 50,
-  majorTicks: 200,
-  minorTicks: [100, 50],
-  tickFontSize: 10,
-  animationSpeed: 200,
-  diameter: 300,
-  labelFontSize: 12,
-};
 
 const { host } = mountChrome({ title: "Play with Computer" });
 
@@ -33,7 +20,7 @@ host.onDocumentReady(() => {
     rules: { createGame, validateFen },
     createWorker: createEngineWorker,
     createBoard: (config) => createBoardView(boardEl, config),
-    createGauge: () => createGauge(byId(doc, "gauge"), GAUGE_SETTINGS),
+    createGauge: () => createGauge(byId(doc, "gauge"), SCORE_GAUGE_SETTINGS),
     dialogs: dialogPort,
     screen: createScreenPort(doc),
     log: (line) => log.debug(line),

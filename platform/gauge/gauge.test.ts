@@ -1,20 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { angleFor, createGauge, type GaugeSettings } from "./index.ts";
-
-const settings: GaugeSettings = {
-  label: "WHITE'S ADVANTAGE\n(centipawns)",
-  min: -2000,
-  max: 2000,
-  minAngle: -230,
-  maxAngle: 50,
-  majorTicks: 200,
-  minorTicks: [100, 50],
-  tickFontSize: 10,
-  animationSpeed: 200,
-  diameter: 300,
-  labelFontSize: 12,
-};
+import { SCORE_GAUGE_SETTINGS as settings } from "../../app/play_computer/gauge_settings.ts";
+import { angleFor, createGauge } from "./index.ts";
 
 describe("gauge", () => {
   it.each([
