@@ -2,26 +2,15 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { ChessUtils } from "../widgets/board/chess_utils.ts";
 import { baseUrl, closeBrowser, launchBrowser, openPage, PHONE_VIEWPORT } from "./browser.ts";
 
 afterAll(closeBrowser);
 
-const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR";
-const LETTERS: Record<string, string> = {
-  pawn: "p",
-  rook: "r",
-  knight: "n",
-  bishop: "b",
-  queen: "q",
-  king: "k",
-};
+type PieceKind = "pawn" | "rook" | "knight" | "bishop" | "queen" | "king";
 
-/** Display position of a square with White at the bottom. */
-function displayPosition(square: string): number {
-  return (8 - Number(square[1])) * 8 + (square.charCodeAt(0) - 97);
-}
-
-const squareSelector = (square: string) => `#my-board_chess_square_${displayPosition(square)}`;
+const squareSelector = (square: string) =>
+  `#my-board_chess_square_${ChessUtils.convertNotationSquareToIndex(square)}`;
 
 /** The FEN placement of what the board draws, read from the piece elements' classes. */
 async function drawnPlacement(page: Page): Promise<string> {
@@ -30,14 +19,12 @@ async function drawnPlacement(page: Page): Promise<string> {
     .evaluateAll((els) => els.map((e) => e.className));
   expect(classes).toHaveLength(64);
   const chars = classes.map((c) => {
-    const kind = /chess_piece_(pawn|rook|knight|bishop|queen|king)/.exec(c)?.[1];
-    if (!kind) return "0";
-    const letter = LETTERS[kind]!;
+    const kind = /chess_piece_(pawn|rook|knight|bishop|queen|king)/.exec(c)?.[1] as PieceKind | undefined;
+    if (!kind) return ChessUtils.POSITION.empty;
+    const letter = ChessUtils.PIECE[kind];
     return c.includes("chess_player_white") ? letter.toUpperCase() : letter;
   });
-  const rows: string[] = [];
-  for (let r = 0; r < 8; r++) rows.push(chars.slice(r * 8, r * 8 + 8).join(""));
-  return rows.join("/").replace(/0+/g, (run) => String(run.length));
+  return ChessUtils.convertPositionToFen(chars.join(""));
 }
 
 const status = (page: Page) => page.locator("#info-status").textContent();
@@ -164,7 +151,7 @@ describe("play with friend", () => {
       await app.waitForReload(previous);
       expect(await status(page)).toBe("White's Turn");
       expect(await moveList(page)).toBe("");
-      expect(await drawnPlacement(page)).toBe(START);
+      expect(await drawnPlacement(page)).toBe(ChessUtils.FEN.positions.start);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
