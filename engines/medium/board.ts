@@ -248,6 +248,15 @@ for (let code = 0; code < 16; code++) {
   if (k >= 1 && k <= 6) KEY_BASE[code] = ((code >> 3) * 6 + k - 1) * 144;
 }
 
+// Rook origin and destination of a castling move, packed as from << 8 | to; 0 for any other move.
+function castleRookPath(move: number): number {
+  if (move === MOVE_E1G1) return (H1 << 8) | F1;
+  if (move === MOVE_E1C1) return (A1 << 8) | D1;
+  if (move === MOVE_E8G8) return (H8 << 8) | F8;
+  if (move === MOVE_E8C8) return (A8 << 8) | D8;
+  return 0;
+}
+
 // Material plus piece-square value by code*144+cell, signed White minus Black.
 const PS_S = new Int32Array(16 * 144);
 const PS_E = new Int32Array(16 * 144);
@@ -744,22 +753,10 @@ export class tavBoard {
         this.counts[N]++;
         this.phase -= VPHASE[p];
       } else if (move & MOVE_CASTLE_MASK) {
-        let rf = 0;
-        let rt = 0;
-        if (move === MOVE_E1G1) {
-          rf = H1;
-          rt = F1;
-        } else if (move === MOVE_E1C1) {
-          rf = A1;
-          rt = D1;
-        } else if (move === MOVE_E8G8) {
-          rf = H8;
-          rt = F8;
-        } else if (move === MOVE_E8C8) {
-          rf = A8;
-          rt = D8;
-        }
-        if (rf !== 0) {
+        const path = castleRookPath(move);
+        if (path !== 0) {
+          const rf = path >>> 8;
+          const rt = path & 0xff;
           const R = (C & 8) | ROOK;
           b[rf] = NULL;
           b[rt] = R;
@@ -825,22 +822,10 @@ export class tavBoard {
         this.counts[(C & 8) | p]--;
         this.phase += VPHASE[p];
       } else if (move & MOVE_CASTLE_MASK) {
-        let rf = 0;
-        let rt = 0;
-        if (move === MOVE_E1G1) {
-          rf = H1;
-          rt = F1;
-        } else if (move === MOVE_E1C1) {
-          rf = A1;
-          rt = D1;
-        } else if (move === MOVE_E8G8) {
-          rf = H8;
-          rt = F8;
-        } else if (move === MOVE_E8C8) {
-          rf = A8;
-          rt = D8;
-        }
-        if (rf !== 0) {
+        const path = castleRookPath(move);
+        if (path !== 0) {
+          const rf = path >>> 8;
+          const rt = path & 0xff;
           b[rf] = b[rt];
           b[rt] = NULL;
           const rz = z[rt];
