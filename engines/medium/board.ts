@@ -53,6 +53,7 @@ import {
   KNIGHT,
   KNIGHT_OFFSETS,
   MAP,
+  MASK_RIGHTS,
   MATE,
   MINMATE,
   MOVE_CASTLE_MASK,
@@ -1660,10 +1661,6 @@ export class tavBoard {
   }
 }
 
+// The rights masks padded to 256 cells, so any byte-sized cell index reads inside the array.
 const MASK_RIGHTS_FLAT = new Uint8Array(256).fill(15);
-MASK_RIGHTS_FLAT[A8] = 7;
-MASK_RIGHTS_FLAT[E8] = 3;
-MASK_RIGHTS_FLAT[H8] = 11;
-MASK_RIGHTS_FLAT[A1] = 13;
-MASK_RIGHTS_FLAT[E1] = 12;
-MASK_RIGHTS_FLAT[H1] = 14;
+MASK_RIGHTS_FLAT.set(MASK_RIGHTS);
