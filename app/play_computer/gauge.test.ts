@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { SCORE_GAUGE_SETTINGS as settings } from "../../app/play_computer/gauge_settings.ts";
-import { angleFor, createGauge } from "./index.ts";
+import { angleFor, createGauge } from "../../platform/gauge/index.ts";
+import { SCORE_GAUGE_SETTINGS as settings } from "./gauge_settings.ts";
 
 describe("gauge", () => {
   it.each([
