@@ -31,10 +31,10 @@ function pieceOf(letter: string): BoardPiece | null {
 }
 
 /** Validates a FEN fully: the strict text checks first, then the board's own checks (check, material). */
-export function checkFen(fen: string, makePort: () => BoardPort): FenCheck {
+export function checkFen(fen: string, port: BoardPort): FenCheck {
   const parsed = parseFen(fen);
   if (!parsed.ok) return { valid: false, error: parsed.error };
-  const error = makePort().fenError(fen.trim().split(/\s+/).join(" "));
+  const error = port.fenError(fen.trim().split(/\s+/).join(" "));
   if (error !== null) return { valid: false, error: /[.!?]$/.test(error) ? error : `${error}.` };
   return { valid: true, error: "" };
 }
@@ -56,7 +56,7 @@ export class RulesGame implements Game {
     this.makePort = makePort;
     this.port = makePort();
     const start = fen === undefined ? START_FEN : fen;
-    const check = checkFen(start, makePort);
+    const check = checkFen(start, this.port);
     if (!check.valid) throw new Error(check.error);
     this.setUp(start);
   }
@@ -73,7 +73,7 @@ export class RulesGame implements Game {
   }
 
   load(fen: string): boolean {
-    if (!checkFen(fen, this.makePort).valid) return false;
+    if (!checkFen(fen, this.port).valid) return false;
     this.setUp(fen);
     return true;
   }
@@ -209,7 +209,7 @@ export class RulesGame implements Game {
     let start = START_FEN;
     const fenTag = read.tags.FEN;
     if (fenTag !== undefined && read.tags.SetUp !== "0") start = fenTag;
-    if (!checkFen(start, this.makePort).valid) return false;
+    if (!checkFen(start, this.port).valid) return false;
     const trial = new RulesGame(this.makePort, start);
     for (const san of read.moves) {
       if (trial.move(san) === null) return false;

@@ -6,6 +6,8 @@ import type { FenCheck, Game } from "./types.ts";
 export type * from "./types.ts";
 
 const makePort = () => new BrannochPort();
+// Validation reads no board state, so one port serves every call.
+let validationPort: BrannochPort | null = null;
 
 /** A game in the start position, or in the position of a FEN; throws with the validation text on a bad FEN. */
 export function createGame(fen?: string): Game {
@@ -14,5 +16,6 @@ export function createGame(fen?: string): Game {
 
 /** Whether a FEN describes a position that can be played, with a sentence naming the first fault. */
 export function validateFen(fen: string): FenCheck {
-  return checkFen(fen, makePort);
+  validationPort ??= makePort();
+  return checkFen(fen, validationPort);
 }
