@@ -6,7 +6,16 @@ import { unmake_move } from "../../engines/strong/board/make_move.ts";
 import { format_move_san, play_move } from "../../engines/strong/board/notation.ts";
 import { in_check, PlyState, Position, set_from_fen } from "../../engines/strong/board/position.ts";
 import { ensure_board_tables } from "../../engines/strong/board/startup.ts";
-import { MOVE_CASTLING, MOVE_EN_PASSANT, MOVE_PROMOTION, WHITE } from "../../engines/strong/board/types.ts";
+import {
+  MOVE_CASTLING,
+  MOVE_EN_PASSANT,
+  MOVE_PROMOTION,
+  move_destination,
+  move_kind,
+  move_origin,
+  move_promotion_kind,
+  WHITE,
+} from "../../engines/strong/board/types.ts";
 import type { BoardPort, DecodedMove } from "./port.ts";
 import type { Color, PieceType } from "./types.ts";
 
@@ -66,16 +75,16 @@ export class BrannochPort implements BoardPort {
   }
 
   decode(move: number): DecodedMove {
-    const from = (move >> 6) & 63;
-    const to = move & 63;
-    switch (move & 0xc000) {
+    const from = move_origin(move);
+    const to = move_destination(move);
+    switch (move_kind(move)) {
       case MOVE_CASTLING:
         // The core names the rook's square; the game object names the king's landing square.
         return { from, to: (from & ~7) + (to > from ? 6 : 2), kind: "castling" };
       case MOVE_EN_PASSANT:
         return { from, to, kind: "enpassant" };
       case MOVE_PROMOTION:
-        return { from, to, kind: "promotion", promotion: PROMOTED[((move >> 12) & 3) + 2] as PieceType };
+        return { from, to, kind: "promotion", promotion: PROMOTED[move_promotion_kind(move)] as PieceType };
       default:
         return { from, to, kind: "normal" };
     }
