@@ -59,6 +59,12 @@ interface Ctx {
   mayStop: boolean;
 }
 
+// Counts a node and, once depth 1 is done, ends the search when the time is up.
+function tick(ctx: Ctx): void {
+  ctx.nodes++;
+  if (ctx.mayStop && (ctx.nodes & 63) === 0 && ctx.now() >= ctx.deadline) throw new Timeout();
+}
+
 function split(uci: string): { from: string; to: string; promotion?: string } {
   return uci.length > 4
     ? { from: uci.slice(0, 2), to: uci.slice(2, 4), promotion: uci[4] }
@@ -84,8 +90,7 @@ function ordered(game: Game, moves: string[], onlyGains = false): string[] {
 }
 
 function negamax(ctx: Ctx, depth: number, ply: number, alpha: number, beta: number): number {
-  ctx.nodes++;
-  if (ctx.mayStop && (ctx.nodes & 63) === 0 && ctx.now() >= ctx.deadline) throw new Timeout();
+  tick(ctx);
   const game = ctx.game;
   const moves = game.uciMoves();
   if (moves.length === 0) return game.inCheck() ? -MATE + ply : 0;
@@ -118,8 +123,7 @@ function quiesce(ctx: Ctx, left: number, ply: number, alpha: number, beta: numbe
     game.move(split(m));
     let v: number;
     try {
-      ctx.nodes++;
-      if (ctx.mayStop && (ctx.nodes & 63) === 0 && ctx.now() >= ctx.deadline) throw new Timeout();
+      tick(ctx);
       const replies = game.uciMoves();
       v =
         replies.length === 0
