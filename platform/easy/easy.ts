@@ -65,7 +65,8 @@ function tick(ctx: Ctx): void {
   if (ctx.mayStop && (ctx.nodes & 63) === 0 && ctx.now() >= ctx.deadline) throw new Timeout();
 }
 
-function split(uci: string): { from: string; to: string; promotion?: string } {
+/** Coordinate text ("e7e8q") as the game object's move input. */
+export function split(uci: string): { from: string; to: string; promotion?: string } {
   return uci.length > 4
     ? { from: uci.slice(0, 2), to: uci.slice(2, 4), promotion: uci[4] }
     : { from: uci.slice(0, 2), to: uci.slice(2, 4) };

@@ -1,7 +1,7 @@
 // Line protocol of the easy engine: "uci", "ucinewgame", "position fen <FEN>", "go movetime <ms>".
 import { createGame } from "../rules/index.ts";
 import type { Game } from "../rules/types.ts";
-import { chooseMove, scoreText } from "./easy.ts";
+import { chooseMove, scoreText, split } from "./easy.ts";
 
 export const ENGINE_NAME = "z4rn";
 const DEFAULT_MOVE_TIME = 1000;
@@ -27,7 +27,7 @@ export function createEasyEngine(send: (line: string) => void, now: () => number
     if (!next.load(fen)) return;
     if (movesAt >= 0) {
       for (const m of words.slice(movesAt + 1)) {
-        if (!next.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m.slice(4) })) break;
+        if (!next.move(split(m))) break;
       }
     }
     game = next;
