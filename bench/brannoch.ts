@@ -9,14 +9,13 @@ import { Chess, type Position as ChessopsPosition } from "chessops/chess";
 import { perft as chessops_debug_perft } from "chessops/debug";
 import { parseFen } from "chessops/fen";
 import type { Role } from "chessops/types";
-import { init_bitboard_tables } from "../engines/strong/board/bitboard.ts";
 import { CheckData, compute_check_data, move_gives_check } from "../engines/strong/board/check.ts";
 import { generate_legal_moves_pinned } from "../engines/strong/board/legal.ts";
 import { make_move, unmake_move } from "../engines/strong/board/make_move.ts";
 import { MAX_GENERATED_MOVES } from "../engines/strong/board/movegen.ts";
 import { perft } from "../engines/strong/board/perft.ts";
 import { PlyState, Position, set_from_fen } from "../engines/strong/board/position.ts";
-import { init_piece_square_bonuses, init_position_tables } from "../engines/strong/board/position_tables.ts";
+import { ensure_board_tables } from "../engines/strong/board/startup.ts";
 
 const CASES = [
   {
@@ -101,9 +100,7 @@ function figure(r: Timing): string {
 export const section = {
   name: "brannoch",
   run: async (print: (line: string) => void): Promise<void> => {
-    init_piece_square_bonuses();
-    init_bitboard_tables();
-    init_position_tables();
+    ensure_board_tables();
     const pos = new Position();
     for (const c of CASES) {
       set_from_fen(pos, c.fen, false, null);

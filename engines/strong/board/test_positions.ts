@@ -1,21 +1,10 @@
-// Test helper: builds the start-up tables once, sets up positions from FEN and names squares.
+// Test helper: sets up positions from FEN and names squares.
 
-import { init_bitboard_tables } from "./bitboard.ts";
 import { Position, set_from_fen } from "./position.ts";
-import { init_piece_square_bonuses, init_position_tables } from "./position_tables.ts";
-
-let ready = false;
-
-export function init_board_tables(): void {
-  if (ready) return;
-  init_piece_square_bonuses();
-  init_bitboard_tables();
-  init_position_tables();
-  ready = true;
-}
+import { ensure_board_tables } from "./startup.ts";
 
 export function position_from(fen: string, chess960 = false): Position {
-  init_board_tables();
+  ensure_board_tables();
   const pos = new Position();
   set_from_fen(pos, fen, chess960, null);
   return pos;
