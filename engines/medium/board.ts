@@ -546,11 +546,7 @@ export class tavBoard {
   position(): number {
     const spec = this.tavrin.uci.spec;
     const b = this.b;
-    if (spec.turn !== "w") {
-      this.turn = BLACK;
-      this.loHash ^= this.loTurn;
-      this.hiHash ^= this.hiTurn;
-    } else this.turn = WHITE;
+    this.turn = spec.turn !== "w" ? BLACK : WHITE;
 
     this.phase = TPHASE;
     const text = spec.board ?? "";
@@ -575,13 +571,6 @@ export class tavBoard {
       this.z[cell] = slot;
       this.counts[code]++;
       this.sideCounts[side]++;
-      const kb = KEY_BASE[code] + cell;
-      this.loHash ^= this.loPieces[kb];
-      this.hiHash ^= this.hiPieces[kb];
-      if ((code & 7) === PAWN) {
-        this.ploHash ^= this.loPieces[kb];
-        this.phiHash ^= this.hiPieces[kb];
-      }
       this.phase -= VPHASE[code & 7];
     }
     if (this.counts[W_KING] !== 1 || this.counts[B_KING] !== 1) return -1;
@@ -595,8 +584,6 @@ export class tavBoard {
       else if (ch === "q" && b[E8] === B_KING && b[A8] === B_ROOK) rights |= 8;
     }
     this.rights = rights;
-    this.loHash ^= this.loRights[rights];
-    this.hiHash ^= this.hiRights[rights];
 
     // An en-passant cell stands only when a double step can have made it: the passed cell and
     // the pawn's start cell empty, the pawn just beyond them.
@@ -609,8 +596,8 @@ export class tavBoard {
       if (!ok) ep = 0;
     }
     this.ep = ep;
-    this.loHash ^= this.loEP[ep];
-    this.hiHash ^= this.hiEP[ep];
+    // Keys composed once the turn, rights and en-passant cell are final.
+    [this.loHash, this.hiHash, this.ploHash, this.phiHash] = this.freshKeys(this.turn);
 
     let s = 0;
     let e = 0;
