@@ -13,6 +13,15 @@ const PIECE_NAMES: Readonly<Record<string, string>> = {
   k: "king",
 };
 
+const PIECE_LETTERS = {
+  pawn: "p",
+  rook: "r",
+  knight: "n",
+  bishop: "b",
+  queen: "q",
+  king: "k",
+} as const;
+
 const COLUMNS = ["a", "b", "c", "d", "e", "f", "g", "h"] as const;
 const ROWS = ["1", "2", "3", "4", "5", "6", "7", "8"] as const;
 
@@ -37,23 +46,13 @@ export class ChessUtils {
 
   static readonly PIECE = {
     none: "0",
-    pawn: "p",
-    rook: "r",
-    knight: "n",
-    bishop: "b",
-    queen: "q",
-    king: "k",
+    ...PIECE_LETTERS,
     codeToPieceName: PIECE_NAMES,
   } as const;
 
   static readonly POSITION = {
     empty: "0",
-    pawn: "p",
-    rook: "r",
-    knight: "n",
-    bishop: "b",
-    queen: "q",
-    king: "k",
+    ...PIECE_LETTERS,
     validator: /^[kqrbnpKQRNBP0]*$/,
   } as const;
 
