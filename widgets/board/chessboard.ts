@@ -91,10 +91,7 @@ export class Chessboard {
     } else if (typeof config === "object" && config !== null) {
       if (Object.hasOwn(config, "position")) {
         const settings = config as ChessboardConfig;
-        const position = settings.position ?? null;
-        initialPosition = ChessUtils.isValidFen(position)
-          ? ChessUtils.convertFenToPosition(position)
-          : position;
+        initialPosition = settings.position ?? null;
         blackAtBottom = settings.orientation === ChessUtils.ORIENTATION.black;
         this._config.useAnimation = settings.useAnimation !== false;
         this._config.showBoardLabels = settings.showNotation !== false && settings.showBoardLabels !== false;
@@ -441,7 +438,7 @@ export class Chessboard {
     for (let index = 0; index < 64; index++) {
       const piece = next.charAt(index);
       if (piece === previous.charAt(index)) continue;
-      const p = this.displayPositionOf(index);
+      const p = this.indexAt(index);
       if (piece === ChessUtils.POSITION.empty) {
         this.drawSquare(p, piece, false);
       } else {
@@ -498,16 +495,13 @@ export class Chessboard {
     if (column === 7) add("row_reversed", ChessUtils.NOTATION.rowsText.charAt(displayRow), true);
   }
 
+  /** Square index at a display position; the mapping is its own inverse, so it also maps back. */
   private indexAt(displayPosition: number): number {
     return this._orientation === ChessUtils.ORIENTATION.white ? displayPosition : 63 - displayPosition;
   }
 
-  private displayPositionOf(index: number): number {
-    return this.indexAt(index);
-  }
-
   private squareOf(index: number): HTMLElement {
-    return this.squares[this.displayPositionOf(index)]!;
+    return this.squares[this.indexAt(index)]!;
   }
 
   private notationIndex(square: unknown): number {
