@@ -106,14 +106,22 @@ export const VALUE_BISHOP = 325;
 export const VALUE_ROOK = 500;
 export const VALUE_QUEEN = 1000;
 export const VALUE_KING = 10000;
-export const VALUE_VECTOR = Int32Array.of(0, 100, 325, 325, 500, 1000, 10000);
+export const VALUE_VECTOR = Int32Array.of(
+  0,
+  VALUE_PAWN,
+  VALUE_KNIGHT,
+  VALUE_BISHOP,
+  VALUE_ROOK,
+  VALUE_QUEEN,
+  VALUE_KING,
+);
 export const RANK_VECTOR = Int32Array.of(0, 1, 2, 2, 4, 5, 6);
 export const PPHASE = 0;
 export const NPHASE = 1;
 export const BPHASE = 1;
 export const RPHASE = 2;
 export const QPHASE = 4;
-export const VPHASE = Int32Array.of(0, 0, 1, 1, 2, 4, 0);
+export const VPHASE = Int32Array.of(0, PPHASE, NPHASE, BPHASE, RPHASE, QPHASE, 0);
 export const TPHASE = 24;
 export const EPHASE = 180;
 
@@ -159,8 +167,8 @@ export const WHITE_RIGHTS_KING = 1;
 export const WHITE_RIGHTS_QUEEN = 2;
 export const BLACK_RIGHTS_KING = 4;
 export const BLACK_RIGHTS_QUEEN = 8;
-export const WHITE_RIGHTS = 3;
-export const BLACK_RIGHTS = 12;
+export const WHITE_RIGHTS = WHITE_RIGHTS_KING | WHITE_RIGHTS_QUEEN;
+export const BLACK_RIGHTS = BLACK_RIGHTS_KING | BLACK_RIGHTS_QUEEN;
 
 export const MASK_RIGHTS = new Uint8Array(144).fill(15);
 MASK_RIGHTS[A8] = 7;
