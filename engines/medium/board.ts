@@ -827,6 +827,8 @@ export class tavBoard {
 
   // ---- attacks ----
 
+  // Written out ray by ray on purpose: this runs after every move made, so it keeps no loop
+  // over an offset table.
   isAttacked(t: number, c: number): number {
     const b = this.b;
     if (c === WHITE) {
