@@ -315,11 +315,9 @@ export class tavChess {
       count += c;
       board.unmakeMove(node, move);
       node.uncache();
-      if (node.root) {
-        const san = board.formatMove(move, SAN_FMT);
-        this.uci.send("info", "currmove", san, "currmovenumber", n);
-        if (inner) this.uci.send("info string", san, c);
-      }
+      const san = board.formatMove(move, SAN_FMT);
+      this.uci.send("info", "currmove", san, "currmovenumber", n);
+      if (inner) this.uci.send("info string", san, c);
     }
     if (depth > 2) this.stats.lazyUpdate();
     return count;
