@@ -217,8 +217,7 @@ export class PlayController {
     if (best) {
       this.request = null;
       this.engineRunning = false;
-      // The position moved on (navigation) since the question: the answer no longer fits.
-      const record = this.game.fen() === req.fen ? this.game.move(best) : null;
+      const record = this.playAnswer(req, best);
       if (record) {
         this.cutAtCursor();
         this.moveList.push(record);
@@ -242,11 +241,16 @@ export class PlayController {
     }
   }
 
+  /** Plays the engine's answer; null when the position moved on (navigation) since the question. */
+  private playAnswer(req: EngineRequest, best: BestMove): MoveRecord | null {
+    return this.game.fen() === req.fen ? this.game.move(best) : null;
+  }
+
   private onHintLine(req: EngineRequest, line: string): void {
     const best = parseBestMove(line);
     if (!best) return;
     this.request = null;
-    const record = this.game.fen() === req.fen ? this.game.move(best) : null;
+    const record = this.playAnswer(req, best);
     if (!record) {
       this.engineRunning = false;
       return;
@@ -274,6 +278,11 @@ export class PlayController {
     this.scoreList.length = this.cursor;
   }
 
+  /** The score after the last move before the cursor (the lists are as long as each other). */
+  private scoreBeforeCursor(): number {
+    return this.cursor === 0 ? 0 : this.scoreList[this.cursor - 1]!;
+  }
+
   // ---- board callbacks ----
 
   private boardConfig(position: string): BoardViewConfig {
@@ -296,7 +305,7 @@ export class PlayController {
     if (this.cursor === 0) this.send("ucinewgame");
     this.cutAtCursor();
     this.moveList.push(record);
-    this.scoreList.push(this.scoreList.length === 0 ? 0 : this.scoreList[this.scoreList.length - 1]!);
+    this.scoreList.push(this.scoreBeforeCursor());
     this.cursor = this.moveList.length;
     return undefined;
   }
@@ -381,7 +390,7 @@ export class PlayController {
     if (this.cursor > 0 && this.game.undo()) {
       this.cursor--;
       this.showBoard();
-      this.updateScoreGauge(this.cursor === 0 ? 0 : this.scoreList[this.cursor - 1]!);
+      this.updateScoreGauge(this.scoreBeforeCursor());
     }
     this.updateStatus();
   }
@@ -400,9 +409,7 @@ export class PlayController {
       this.cursor++;
     }
     this.showBoard();
-    this.updateScoreGauge(
-      this.scoreList.length === 0 || this.cursor === 0 ? 0 : this.scoreList[this.cursor - 1]!,
-    );
+    this.updateScoreGauge(this.scoreBeforeCursor());
     this.updateStatus();
   }
 
