@@ -18,8 +18,6 @@ export interface AdPlugin {
   requestInterstitial(options: { autoShow: boolean }): void;
 }
 
-export const BANNER_HEIGHT = 50;
-
 function reserveBannerPlace(show: boolean): void {
   let slot = document.querySelector<HTMLElement>(".kv-ad-banner");
   if (!slot) {
