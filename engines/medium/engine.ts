@@ -8,7 +8,7 @@ export interface TavrinOptions {
   ttBits?: number;
 }
 
-export function createTavrin(io: EngineIO, options: TavrinOptions = {}): EngineCore & { engine: tavChess } {
+export function createTavrin(io: EngineIO, options: TavrinOptions = {}): EngineCore {
   const engine = new tavChess({
     post: (line) => io.send(line),
     log: (text) => io.log(text),
@@ -16,5 +16,5 @@ export function createTavrin(io: EngineIO, options: TavrinOptions = {}): EngineC
     hostKind: io.kind === "worker" ? "HOST_WEB" : "HOST_CLI",
     ttBits: options.ttBits,
   });
-  return { engine, handle: (message) => engine.onMessage(message) };
+  return { handle: (message) => engine.onMessage(message) };
 }
