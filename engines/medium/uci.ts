@@ -162,8 +162,7 @@ export class tavUCI {
     const t = this.tokens;
     const at = t.indexOf(key);
     if (at < 0) return false;
-    for (let i = at; i < t.length - 1; i++) if (t[i] === key) return parseIntWord(t[i + 1]) === null;
-    return true;
+    return at === t.length - 1 || parseIntWord(t[at + 1]) === null;
   }
 
   /** [start, end] inclusive word range after the last `key`, up to the first `stop` after it. */
