@@ -13,26 +13,14 @@ export function boardBox(availableWidth: number, availableHeight: number, board3
   return { width: Math.min(availableWidth, availableHeight), height: availableHeight };
 }
 
-function outerWidth(doc: Document, id: string): number {
+/** The element's width or height with its margins; 0 when it is missing. */
+function outerSize(doc: Document, id: string, axis: "width" | "height"): number {
   const el = doc.getElementById(id);
   if (!el) return 0;
   const style = doc.defaultView!.getComputedStyle(el);
-  return (
-    el.getBoundingClientRect().width +
-    Number.parseFloat(style.marginLeft) +
-    Number.parseFloat(style.marginRight)
-  );
-}
-
-function outerHeight(doc: Document, id: string): number {
-  const el = doc.getElementById(id);
-  if (!el) return 0;
-  const style = doc.defaultView!.getComputedStyle(el);
-  return (
-    el.getBoundingClientRect().height +
-    Number.parseFloat(style.marginTop) +
-    Number.parseFloat(style.marginBottom)
-  );
+  const [before, after] =
+    axis === "width" ? [style.marginLeft, style.marginRight] : [style.marginTop, style.marginBottom];
+  return el.getBoundingClientRect()[axis] + Number.parseFloat(before) + Number.parseFloat(after);
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T {
@@ -82,12 +70,12 @@ export function createScreenPort(doc: Document): ScreenPort {
       doc.getElementById("dimensionBtn")?.remove();
     },
     sizeBoard(board3D) {
-      const width = win.innerWidth - outerWidth(doc, "side") - 5;
+      const width = win.innerWidth - outerSize(doc, "side", "width") - 5;
       const height =
         win.innerHeight -
-        outerHeight(doc, "header") -
-        outerHeight(doc, "banner") -
-        outerHeight(doc, "footer") -
+        outerSize(doc, "header", "height") -
+        outerSize(doc, "banner", "height") -
+        outerSize(doc, "footer", "height") -
         5;
       const box = boardBox(width, height, board3D);
       boardEl.style.width = `${box.width}px`;
