@@ -3,8 +3,9 @@ import { defineConfig } from "vite";
 
 const root = import.meta.dirname;
 
-// Sent by the dev server and by `npm start` alike, so engine workers may share memory with the page.
-export const isolationHeaders = {
+// So engine workers may share memory with the page; scripts/start.mjs (plain Node, which cannot load this
+// file) sends the same pair.
+const isolationHeaders = {
   "Cross-Origin-Opener-Policy": "same-origin",
   "Cross-Origin-Embedder-Policy": "require-corp",
 };
