@@ -93,8 +93,6 @@ export const dialogPort: DialogPort = {
       title,
       text,
       kind: kind === "success" ? "success" : "information",
-      confirmText: "OK",
-      cancelButton: false,
     });
   },
   input(title, text, onResult) {
@@ -102,7 +100,6 @@ export const dialogPort: DialogPort = {
       title,
       text,
       multiline: title === "SET PGN",
-      cancelButton: true,
       closeOnConfirm: false,
       onResult: (value, handle) =>
         onResult(value, { showError: (t) => handle.showInputError(t), close: () => handle.close() }),

@@ -8,10 +8,6 @@ export interface MessageDialogOptions {
   title: string;
   text: string;
   kind?: DialogKind;
-  /** Label of the confirming button; "OK" when not given. */
-  confirmText?: string;
-  /** Also show a cancel button. */
-  cancelButton?: boolean;
   /** Called once when the dialog closes: true when confirmed. */
   onClose?: (confirmed: boolean) => void;
 }
@@ -20,7 +16,6 @@ export interface InputDialogHandle {
   /** Shows an error line under the field; the dialog stays open. */
   showInputError(text: string): void;
   close(): void;
-  readonly element: HTMLDialogElement;
 }
 
 export interface InputDialogOptions {
@@ -29,11 +24,6 @@ export interface InputDialogOptions {
   kind?: DialogKind;
   /** A text area instead of a one-line field (for long inputs). */
   multiline?: boolean;
-  placeholder?: string;
-  confirmText?: string;
-  cancelText?: string;
-  /** Whether the cancel button is shown; true when not given. */
-  cancelButton?: boolean;
   /** Close as soon as the input is confirmed; false keeps it open until `close`. */
   closeOnConfirm?: boolean;
   /** Gets the input, or null when the user cancelled. */
@@ -103,12 +93,7 @@ export function showMessage(options: MessageDialogOptions): HTMLDialogElement {
     dispose(dialog);
     options.onClose?.(confirmed);
   };
-  if (options.cancelButton) {
-    const cancel = button("Cancel", "kv-dialog-cancel");
-    cancel.addEventListener("click", () => finish(false));
-    buttons.append(cancel);
-  }
-  const ok = button(options.confirmText ?? "OK", "kv-dialog-confirm");
+  const ok = button("OK", "kv-dialog-confirm");
   ok.addEventListener("click", () => finish(true));
   buttons.append(ok);
   dialog.addEventListener("cancel", (e) => {
@@ -133,7 +118,6 @@ export function showInput(options: InputDialogOptions): InputDialogHandle {
   field.className = "kv-dialog-input";
   field.autocomplete = "off";
   field.spellcheck = false;
-  if (options.placeholder) field.placeholder = options.placeholder;
   const error = document.createElement("p");
   error.className = "kv-dialog-error";
   error.hidden = true;
@@ -141,7 +125,6 @@ export function showInput(options: InputDialogOptions): InputDialogHandle {
 
   let closed = false;
   const handle: InputDialogHandle = {
-    element: dialog,
     showInputError(text) {
       record("dialog", "input-error", { title: options.title, text });
       error.textContent = text;
@@ -172,14 +155,11 @@ export function showInput(options: InputDialogOptions): InputDialogHandle {
     options.onResult(value, handle);
   };
 
-  if (options.cancelButton ?? true) {
-    const c = button(options.cancelText ?? "Cancel", "kv-dialog-cancel");
-    c.addEventListener("click", cancel);
-    buttons.append(c);
-  }
-  const ok = button(options.confirmText ?? "OK", "kv-dialog-confirm");
+  const c = button("Cancel", "kv-dialog-cancel");
+  c.addEventListener("click", cancel);
+  const ok = button("OK", "kv-dialog-confirm");
   ok.addEventListener("click", confirm);
-  buttons.append(ok);
+  buttons.append(c, ok);
   if (field instanceof HTMLInputElement) {
     field.addEventListener("keydown", (e) => {
       if (e.key === "Enter") {
