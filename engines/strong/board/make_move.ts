@@ -107,56 +107,51 @@ function list_move(pos: Position, side: number, kind: number, from: number, to: 
   pos.slot_of_square[to] = slot;
 }
 
+// Castling squares of the last relocate: king destination, rook origin, rook destination.
 const castling_squares = new Int32Array(3);
-/** Castling squares of the last relocate/restore: king destination, rook origin, rook destination. */
-export const CASTLING_SQUARES = castling_squares;
 
-/** Moves king and rook to their castling squares; writes kt, rf, rt into CASTLING_SQUARES. */
-export function relocate_castling_pieces(pos: Position, kf: number, rook_from: number): void {
+/** King's destination of a castling with the given king and rook origins. */
+function castling_king_to(us: number, kf: number, rook_from: number): number {
+  return (us === WHITE ? 0 : 56) + (rook_from > kf ? 6 : 2);
+}
+
+// Both pieces leave before either lands: in chess960 a destination may be the other piece's origin.
+function shift_castling_pieces(
+  pos: Position,
+  k_off: number,
+  r_off: number,
+  k_on: number,
+  r_on: number,
+): void {
   const us = pos.active_side;
-  const base = us === WHITE ? 0 : 56;
-  const king_side = rook_from > kf;
-  const kt = base + (king_side ? 6 : 2);
-  const rt = base + (king_side ? 5 : 3);
-  toggle(pos, us, KING, kf);
-  list_remove(pos, us, KING, kf);
-  toggle(pos, us, ROOK, rook_from);
-  list_remove(pos, us, ROOK, rook_from);
-  pos.piece_on_square[rook_from] = PIECE_NONE;
-  pos.piece_on_square[kf] = PIECE_NONE;
-  pos.piece_on_square[kt] = (us << 3) | KING;
-  toggle(pos, us, KING, kt);
-  list_add(pos, us, KING, kt);
-  pos.piece_on_square[rt] = (us << 3) | ROOK;
-  toggle(pos, us, ROOK, rt);
-  list_add(pos, us, ROOK, rt);
+  toggle(pos, us, KING, k_off);
+  list_remove(pos, us, KING, k_off);
+  toggle(pos, us, ROOK, r_off);
+  list_remove(pos, us, ROOK, r_off);
+  pos.piece_on_square[r_off] = PIECE_NONE;
+  pos.piece_on_square[k_off] = PIECE_NONE;
+  pos.piece_on_square[k_on] = (us << 3) | KING;
+  toggle(pos, us, KING, k_on);
+  list_add(pos, us, KING, k_on);
+  pos.piece_on_square[r_on] = (us << 3) | ROOK;
+  toggle(pos, us, ROOK, r_on);
+  list_add(pos, us, ROOK, r_on);
+}
+
+/** Moves king and rook to their castling squares; writes them into castling_squares. */
+function relocate_castling_pieces(pos: Position, kf: number, rook_from: number): void {
+  const kt = castling_king_to(pos.active_side, kf, rook_from);
+  const rt = rook_from > kf ? kt - 1 : kt + 1;
+  shift_castling_pieces(pos, kf, rook_from, kt, rt);
   castling_squares[0] = kt;
   castling_squares[1] = rook_from;
   castling_squares[2] = rt;
 }
 
 /** Moves king and rook back from their castling squares; the side to move is the side that castled. */
-export function restore_castling_pieces(pos: Position, kf: number, rook_from: number): void {
-  const us = pos.active_side;
-  const base = us === WHITE ? 0 : 56;
-  const king_side = rook_from > kf;
-  const kt = base + (king_side ? 6 : 2);
-  const rt = base + (king_side ? 5 : 3);
-  toggle(pos, us, KING, kt);
-  list_remove(pos, us, KING, kt);
-  toggle(pos, us, ROOK, rt);
-  list_remove(pos, us, ROOK, rt);
-  pos.piece_on_square[rt] = PIECE_NONE;
-  pos.piece_on_square[kt] = PIECE_NONE;
-  pos.piece_on_square[kf] = (us << 3) | KING;
-  toggle(pos, us, KING, kf);
-  list_add(pos, us, KING, kf);
-  pos.piece_on_square[rook_from] = (us << 3) | ROOK;
-  toggle(pos, us, ROOK, rook_from);
-  list_add(pos, us, ROOK, rook_from);
-  castling_squares[0] = kt;
-  castling_squares[1] = rook_from;
-  castling_squares[2] = rt;
+function restore_castling_pieces(pos: Position, kf: number, rook_from: number): void {
+  const kt = castling_king_to(pos.active_side, kf, rook_from);
+  shift_castling_pieces(pos, kt, rook_from > kf ? kt - 1 : kt + 1, kf, rook_from);
 }
 
 /**
