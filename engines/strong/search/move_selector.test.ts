@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { generate_legal_moves } from "../board/legal.ts";
+import { play_move } from "../board/make_move.ts";
 import {
   generate_captures,
   generate_check_evasions,
@@ -26,7 +27,6 @@ import {
   STAGE_QUIETS_REST,
   STAGE_STOP,
 } from "./move_selector.ts";
-import { play_move } from "./position_services.ts";
 import { clear_quiet_move_stats, countermoves, followup_moves, move_history } from "./quiet_stats.ts";
 import {
   clear_root_frames,

@@ -3,36 +3,28 @@
 // partition and the stable insertion sort fix the move order exactly; node counts depend on it.
 // Selectors are preallocated (MoveSelectorStack) and never allocate.
 
-import { exchange_value } from "../board/exchange.ts";
-import {
-  generate_captures,
-  generate_check_evasions,
-  generate_quiet_checks,
-  generate_quiet_moves,
-  MAX_GENERATED_MOVES,
-} from "../board/movegen.ts";
-import { in_check, type Position } from "../board/position.ts";
-import { MATERIAL_VALUE } from "../board/tables.ts";
-import {
-  MOVE_CASTLING,
-  MOVE_EN_PASSANT,
-  MOVE_NORMAL,
-  MOVE_PROMOTION,
-  NO_MOVE,
-  NO_SQUARE,
-  PAWN_MIDGAME_VALUE,
-  PIECE_NONE,
-} from "../board/types.ts";
-import { is_pseudo_legal_move } from "../board/validity.ts";
-import { quick_exchange_value } from "./position_services.ts";
-import {
-  countermoves,
-  followup_moves,
-  HISTORY_LIMIT,
-  type HistoryTable,
-  move_history,
-} from "./quiet_stats.ts";
+import * as exchange from "../board/exchange.ts";
+import * as movegen from "../board/movegen.ts";
+import type { Position } from "../board/position.ts";
+import * as position from "../board/position.ts";
+import * as tables from "../board/tables.ts";
+import * as types from "../board/types.ts";
+import * as validity from "../board/validity.ts";
+import * as services from "./position_services.ts";
+import type { HistoryTable } from "./quiet_stats.ts";
+import * as stats from "./quiet_stats.ts";
 import { SearchFrame } from "./search_frame.ts";
+
+// Module-local copies (why: see the board core's types.ts).
+const { exchange_value } = exchange;
+const { generate_captures, generate_check_evasions, generate_quiet_checks, generate_quiet_moves } = movegen;
+const { captures_piece, in_check } = position;
+const { MATERIAL_VALUE } = tables;
+const { MOVE_EN_PASSANT, MOVE_NORMAL, MOVE_PROMOTION, NO_MOVE, NO_SQUARE, PAWN_MIDGAME_VALUE, PIECE_NONE } =
+  types;
+const { is_pseudo_legal_move } = validity;
+const { quick_exchange_value } = services;
+const { countermoves, followup_moves, HISTORY_LIMIT, move_history } = stats;
 
 // Stages in numeric order; a sequence runs upward from its first stage, and running past its last stage
 // lands on the first stage of the next sequence, which ends the selector.
@@ -66,7 +58,7 @@ export const QS_RECAPTURES_DEPTH = -10;
 /** From this depth (half plies) on, quiet moves without a positive history are sorted too. */
 const SORT_ALL_QUIETS_DEPTH = 6;
 const SPECIAL_MOVE_COUNT = 6;
-const LAST_ENTRY = MAX_GENERATED_MOVES - 1;
+const LAST_ENTRY = movegen.MAX_GENERATED_MOVES - 1;
 const KIND_MASK = 0xc000;
 
 /** A module frame stands in until a main-search constructor names the node's. */
@@ -92,8 +84,8 @@ export class MoveSelector {
   end_quiets = 0;
   /** Next free slot of the losing captures, which grow downward from the last entry. */
   end_bad_captures = LAST_ENTRY;
-  readonly moves = new Int32Array(MAX_GENERATED_MOVES);
-  readonly scores = new Int32Array(MAX_GENERATED_MOVES);
+  readonly moves = new Int32Array(movegen.MAX_GENERATED_MOVES);
+  readonly scores = new Int32Array(movegen.MAX_GENERATED_MOVES);
 }
 
 /**
@@ -116,13 +108,6 @@ export class MoveSelectorStack {
   release(): void {
     this.top--;
   }
-}
-
-/** A capture for the selector: an occupied destination (castling aside) or en passant. */
-function is_capture(pos: Position, move: number): boolean {
-  const kind = move & KIND_MASK;
-  if (kind === MOVE_EN_PASSANT) return true;
-  return kind !== MOVE_CASTLING && pos.piece_on_square[move & 63] !== PIECE_NONE;
 }
 
 function begin(sel: MoveSelector, pos: Position, history: HistoryTable, depth: number): void {
@@ -222,7 +207,7 @@ export function init_probcut_picker(
     hash_move,
     hash_move !== NO_MOVE &&
       is_pseudo_legal_move(pos, hash_move) &&
-      is_capture(pos, hash_move) &&
+      captures_piece(pos, hash_move) &&
       exchange_value(pos, hash_move) > sel.capture_threshold,
   );
 }
@@ -254,7 +239,7 @@ export function next_picked_move(sel: MoveSelector): number {
           m !== NO_MOVE &&
           m !== sel.hash_move &&
           is_pseudo_legal_move(sel.position, m) &&
-          !is_capture(sel.position, m)
+          !captures_piece(sel.position, m)
         )
           return m;
         break;
@@ -442,7 +427,8 @@ function score_evasions(sel: MoveSelector): void {
     const e = quick_exchange_value(pos, m);
     const from_piece = board[(m >> 6) & 63];
     if (e < 0) scores[i] = e - HISTORY_LIMIT;
-    else if (is_capture(pos, m)) scores[i] = MATERIAL_VALUE[board[m & 63]] + HISTORY_LIMIT - (from_piece & 7);
+    else if (captures_piece(pos, m))
+      scores[i] = MATERIAL_VALUE[board[m & 63]] + HISTORY_LIMIT - (from_piece & 7);
     else scores[i] = history[from_piece * 64 + (m & 63)];
   }
 }

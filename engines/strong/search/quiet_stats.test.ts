@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { play_move } from "../board/make_move.ts";
 import { PlyState } from "../board/position.ts";
 import { position_from, square_index as SQ } from "../board/test_positions.ts";
 import {
@@ -11,7 +12,6 @@ import {
   W_KING,
   W_KNIGHT,
 } from "../board/types.ts";
-import { play_move } from "./position_services.ts";
 import {
   add_history_bonus,
   clear_quiet_move_stats,

@@ -3,8 +3,11 @@
 // them for reductions and futility. All four tables are zeroed at the start of every search.
 
 import type { Position } from "../board/position.ts";
-import { EVAL_NONE, MOVE_NORMAL, NULL_MOVE } from "../board/types.ts";
+import * as types from "../board/types.ts";
 import type { SearchFrame } from "./search_frame.ts";
+
+// Module-local copies (why: see the board core's types.ts).
+const { EVAL_NONE, MOVE_NORMAL, NULL_MOVE } = types;
 
 /** History entries stay strictly between -HISTORY_LIMIT and HISTORY_LIMIT. */
 export const HISTORY_LIMIT = 2000;
