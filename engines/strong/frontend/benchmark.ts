@@ -4,14 +4,13 @@
 import { fen_error } from "../board/fen_check.ts";
 import { to_fen } from "../board/fen_out.ts";
 import { MoveBuffer } from "../board/legal.ts";
-import { unmake_move } from "../board/make_move.ts";
+import { play_move, unmake_move } from "../board/make_move.ts";
 import { format_move_uci } from "../board/notation.ts";
 import { assign_option_text } from "../board/options.ts";
 import { perft } from "../board/perft.ts";
 import { PlyState, Position, set_from_fen } from "../board/position.ts";
 import { clear_hash_table, hash_table } from "../search/hash_table.ts";
 import { now_ms, root_position, SearchLimits } from "../search/limits.ts";
-import { play_move } from "../search/position_services.ts";
 import { start_search } from "../search/start.ts";
 import { thread_pool } from "../search/threads.ts";
 import { get_engine_files } from "./engine_files.ts";

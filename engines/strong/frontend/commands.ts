@@ -2,13 +2,13 @@
 
 import { set_from_checked_fen } from "../board/fen_check.ts";
 import { mirror_position, render_board_text } from "../board/fen_out.ts";
+import { play_move } from "../board/make_move.ts";
 import { parse_move_uci } from "../board/notation.ts";
 import { assign_option_text, print_option_list } from "../board/options.ts";
 import { create_ply_state_store, Position } from "../board/position.ts";
 import { NO_MOVE, PLY_LIMIT } from "../board/types.ts";
 import { clear_hash_table, hash_table } from "../search/hash_table.ts";
 import { apply_ponderhit, SearchLimits, search_globals, search_signals } from "../search/limits.ts";
-import { play_move } from "../search/position_services.ts";
 import { type PlyStateHolder, start_search } from "../search/start.ts";
 import { thread_pool } from "../search/threads.ts";
 import { run_benchmark } from "./benchmark.ts";

@@ -6,6 +6,7 @@ import { ensure_board_tables } from "../board/startup.ts";
 import { hash_table, resize_hash_table } from "../search/hash_table.ts";
 import { init_search_globals, set_host_signals } from "../search/limits.ts";
 import { copy_position } from "../search/position_services.ts";
+import { init_search_tables } from "../search/search_tables.ts";
 import { init_thread_pool, thread_pool } from "../search/threads.ts";
 import { command_position, handle_command_line, START_FEN } from "./commands.ts";
 import { type EngineFiles, set_engine_files } from "./engine_files.ts";
@@ -42,7 +43,7 @@ export function init(): void {
   build_option_table(engine_options);
   ensure_board_tables();
   // KPK bitbase: added with the evaluation.
-  // Search tables: added with the move selector.
+  init_search_tables();
   // Pawn tables and evaluation weights: added with the evaluation.
   init_thread_pool(thread_pool);
   resize_hash_table(hash_table, option_int("Hash"));

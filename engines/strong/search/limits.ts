@@ -3,6 +3,7 @@
 
 import { type PlyStateStore, Position } from "../board/position.ts";
 import { EVAL_INFINITE, NO_MOVE, WHITE } from "../board/types.ts";
+import { countermoves, followup_moves } from "./quiet_stats.ts";
 
 // The host's interrupt cells as the engine uses them (the host interface gives the same shape).
 export interface HostSignals {
@@ -147,7 +148,8 @@ export function init_search_globals(): void {
   search_limits.clear();
   root_candidates.length = 0;
   search_globals.search_ply_states = null;
-  // The counter-move and follow-up tables are zeroed by the search tables' own start-up.
+  countermoves.fill(NO_MOVE);
+  followup_moves.fill(NO_MOVE);
 }
 
 // The host's interrupt cells, when it has them: a "stop"/"quit" or "ponderhit" read while a command runs.
