@@ -89,7 +89,7 @@ describe("command-line words", () => {
       commands: ["a", "b"],
       games: 4,
       tc: { kind: "clock", baseMs: 10000, incMs: 100 },
-      graceMs: 100,
+      graceMs: 250,
       concurrency: 3,
     });
     expect(parseMatchArgs(["a", "b", "--movetime", "200", "--grace", "0"])).toMatchObject({
@@ -123,12 +123,14 @@ const FAKE = join(dir, "fake.mjs");
 const from = (name: string) => JSON.stringify(import.meta.resolve(name));
 writeFileSync(
   FAKE,
-  `import { appendFileSync } from "node:fs";
+  `import { appendFileSync, existsSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { Chess, normalizeMove } from ${from("chessops/chess")};
 import { parseFen } from ${from("chessops/fen")};
 import { parseUci, makeSquare } from ${from("chessops/util")};
 const [mode, pidFile] = process.argv.slice(2);
+// "crash-once" starts only while its file does not exist yet.
+if (mode === "crash-once" && existsSync(pidFile)) process.exit(5);
 if (pidFile) appendFileSync(pidFile, process.pid + "\\n");
 const out = (line) => process.stdout.write(line + "\\n");
 let pos;
@@ -154,8 +156,9 @@ createInterface({ input: process.stdin }).on("line", (line) => {
     if (at >= 0) for (const m of w.slice(at + 1)) pos.play(normalizeMove(pos, parseUci(m)));
   } else if (w[0] === "go") {
     if (mode === "silent") return;
-    if (mode === "crash") { process.stderr.write("fake engine gave up\\n"); process.exit(3); }
+    if (mode.startsWith("crash")) { process.stderr.write("fake engine gave up\\n"); process.exit(3); }
     out("info depth 1 score cp 0");
+    if (mode === "empty") return out("bestmove");
     // A promotion letter on a move that does not promote makes it illegal.
     out("bestmove " + firstMove() + (mode === "illegal" ? "q" : "") + " ponder a7a6 ");
   }
@@ -227,15 +230,16 @@ describe("matches between fake engines", () => {
     expect(t.wins).toBe(t.losses);
   });
 
-  it("an illegal or malformed move loses, whichever colour plays it", async () => {
-    const report = await runMatch(config(fake("first"), fake("illegal"), 2));
+  it.each([
+    ["illegal", /^B played the illegal move "[a-h][1-8][a-h][1-8]q"$/],
+    ["empty", /^B answered "bestmove" with no move$/],
+  ])("a bad answer (%s) loses, whichever colour gives it", async (mode, reason) => {
+    const report = await runMatch(config(fake("first"), fake(mode), 2));
     expect(report.games.map((g) => [g.outcome.result, g.outcome.plies, g.outcome.fault])).toEqual([
       ["1-0", 1, { side: "b", kind: "illegal" }],
       ["0-1", 0, { side: "w", kind: "illegal" }],
     ]);
-    expect(report.games[1]!.outcome.reason).toMatch(/^B played the illegal move "[a-h][1-8][a-h][1-8]q"$/);
-    const t = tally(report.games);
-    expect([t.wins, t.draws, t.losses, t.illegalMoves, t.timeLosses]).toEqual([2, 0, 0, [0, 2], [0, 0]]);
+    expect(report.games[1]!.outcome.reason).toMatch(reason);
     expect(summaryLines(report)).toEqual([
       "Score of A against B in 2 games: 2 wins, 0 draws, 0 losses (100.0%)",
       "Elo difference of A: +inf ± inf (95%)",
@@ -247,8 +251,8 @@ describe("matches between fake engines", () => {
     const pids = join(dir, "silent-pids");
     const report = await runMatch(config(fake("silent", pids), fake("first"), 2, { concurrency: 1 }));
     expect(report.games.map((g) => [g.outcome.result, g.outcome.fault, g.outcome.reason])).toEqual([
-      ["0-1", { side: "w", kind: "time" }, "A lost on time"],
-      ["1-0", { side: "b", kind: "time" }, "A lost on time"],
+      ["0-1", { side: "w", kind: "time" }, "A lost on time: no move in 20 ms + 50 ms grace"],
+      ["1-0", { side: "b", kind: "time" }, "A lost on time: no move in 20 ms + 50 ms grace"],
     ]);
     expect(tally(report.games).timeLosses).toEqual([2, 0]);
     const started = readFileSync(pids, "utf8").trim().split("\n").map(Number);
@@ -267,6 +271,15 @@ describe("matches between fake engines", () => {
       "B stopped: it exited with code 3; its last error output: fake engine gave up",
     );
     expect(tally(report.games).crashes).toEqual([0, 2]);
+  });
+
+  it("an engine that cannot be started again ends the match after the games played", async () => {
+    const once = fake("crash-once", join(dir, "crash-once"));
+    const report = await runMatch(config(fake("first"), once, 3, { concurrency: 1 }));
+    expect(report.games.map((g) => g.outcome.fault)).toEqual([{ side: "b", kind: "crash" }]);
+    expect(report.aborted).toBe(
+      `could not restart: engine B [${once}] stopped before answering "uci": it exited with code 5`,
+    );
   });
 
   it.each([

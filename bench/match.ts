@@ -2,15 +2,15 @@
 // then the score of A, the Elo difference with its margin, and the faults per engine.
 // npm run match -- "<command A>" "<command B>" --games N (--movetime MS | --tc S+I) [--concurrency K]
 
-import { parseMatchArgs, USAGE, UsageError } from "./match_args.ts";
+import { type MatchOptions, parseMatchArgs, USAGE, UsageError } from "./match_args.ts";
 import { EngineError, killAllEngines } from "./match_engine.ts";
 import { OPENINGS } from "./match_openings.ts";
-import { gameLine, LABELS, runMatch, summaryLines } from "./match_run.ts";
+import { gameLine, LABELS, type MatchReport, runMatch, summaryLines } from "./match_run.ts";
 
 /** Time an engine gets to answer "uci" or "isready": generous, since many may start at once on busy cores. */
 const START_TIMEOUT_MS = 15000;
 
-function describeLimit(options: Exclude<ReturnType<typeof parseMatchArgs>, "help">): string {
+function describeLimit(options: MatchOptions): string {
   const tc = options.tc;
   const limit =
     tc.kind === "movetime" ? `${tc.ms} ms a move` : `${tc.baseMs / 1000} s + ${tc.incMs / 1000} s a move`;
@@ -18,7 +18,7 @@ function describeLimit(options: Exclude<ReturnType<typeof parseMatchArgs>, "help
 }
 
 async function main(): Promise<number> {
-  let options: ReturnType<typeof parseMatchArgs>;
+  let options: MatchOptions | "help";
   try {
     options = parseMatchArgs(process.argv.slice(2));
   } catch (err) {
@@ -33,7 +33,7 @@ async function main(): Promise<number> {
   }
   const games = options.games ?? OPENINGS.length * 2;
   const commands = options.commands;
-  let report: Awaited<ReturnType<typeof runMatch>>;
+  let report: MatchReport;
   try {
     report = await runMatch(
       {

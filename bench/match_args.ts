@@ -4,10 +4,11 @@ import { parseArgs } from "node:util";
 import type { TimeControl } from "./match_game.ts";
 
 /**
- * Forgiven lateness, in milliseconds: covers pipe and scheduling delays between the engine's answer and this
- * process reading it, which grow with the number of engines sharing the cores.
+ * Forgiven lateness, in milliseconds: the pipe and scheduling delay between an engine's answer and this
+ * process reading it. It is largest on an engine's first search, while its code is still being compiled,
+ * with several games sharing the cores: about 100 ms over a 100 ms move at 8 games at once here.
  */
-const GRACE_MS = 100;
+const GRACE_MS = 250;
 
 export const USAGE = `usage: npm run match -- "<command A>" "<command B>" (--movetime MS | --tc SECONDS[+INC]) [options]
   --games N          games to play (default: every opening twice, colours swapped)

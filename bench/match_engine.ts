@@ -10,6 +10,8 @@ export type Answer =
 const EXIT_DRAIN_MS = 100;
 /** Time a quitting engine gets to leave by itself before it is killed. */
 const QUIT_WAIT_MS = 1000;
+/** The longest delay a timer takes; a longer wait would fire at once. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 /** Error-output lines kept to explain why an engine stopped. */
 const STDERR_TAIL_LINES = 3;
 
@@ -40,6 +42,7 @@ export class UciEngine {
   private readonly lines: { line: string; at: number }[] = [];
   private notify: (() => void) | null = null;
   private exitDetail: string | null = null;
+  private killed = false;
   /** How the process ended, once it has. */
   private exitStatus: string | null = null;
   private stdoutRest = "";
@@ -123,7 +126,7 @@ export class UciEngine {
         this.notify = null;
         resolve(answer);
       };
-      const timer = setTimeout(() => finish({ kind: "timeout" }), timeoutMs);
+      const timer = setTimeout(() => finish({ kind: "timeout" }), Math.min(timeoutMs, LONGEST_TIMER_MS));
       const check = () => {
         for (let next = this.lines.shift(); next !== undefined; next = this.lines.shift()) {
           if (match(next.line)) return finish({ kind: "line", ...next });
@@ -141,8 +144,10 @@ export class UciEngine {
     return this.waitFor((line) => firstWord(line) === "readyok", timeoutMs);
   }
 
-  /** Kills the engine's whole process group at once; resolves when the process is gone. */
+  /** Kills the engine's whole process group at once (once: its number may later go to another); resolves when the process is gone. */
   kill(): Promise<void> {
+    if (this.killed) return this.closed;
+    this.killed = true;
     running.delete(this);
     const pid = this.child.pid;
     if (pid !== undefined) {

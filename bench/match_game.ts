@@ -73,7 +73,10 @@ export async function playGame(
     const answer = await engine.waitFor((line) => firstWord(line) === "bestmove", allowed + graceMs);
     if (answer.kind === "exit") return lose(side, "crash", `${engine.label} stopped: it ${answer.detail}`);
     const used = answer.kind === "line" ? answer.at - sent : Number.POSITIVE_INFINITY;
-    if (used > allowed + graceMs) return lose(side, "time", `${engine.label} lost on time`);
+    if (used > allowed + graceMs) {
+      const left = tc.kind === "movetime" ? `${allowed} ms` : `its ${Math.round(allowed)} ms left`;
+      return lose(side, "time", `${engine.label} lost on time: no move in ${left} + ${graceMs} ms grace`);
+    }
     const words = answer.kind === "line" ? answer.line.trim().split(/\s+/) : [];
     const move = words[1];
     if (move === undefined) return lose(side, "illegal", `${engine.label} answered "bestmove" with no move`);

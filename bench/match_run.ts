@@ -161,12 +161,17 @@ export function tally(games: readonly GameRecord[]): Tally {
   return t;
 }
 
+/** "1 draw", "2 draws". */
+function count(n: number, word: string, plural = `${word}s`): string {
+  return `${n} ${n === 1 ? word : plural}`;
+}
+
 export function gameLine(g: GameRecord, games: number): string {
   const width = String(games).length;
   const [w, b] = g.white === 0 ? LABELS : [LABELS[1], LABELS[0]];
   return (
     `game ${String(g.number).padStart(width)}/${games}  ${g.opening.padEnd(27)} white ${w}  black ${b}  ` +
-    `${g.outcome.result.padEnd(7)}  ${g.outcome.reason} (${g.outcome.plies} plies)`
+    `${g.outcome.result.padEnd(7)}  ${g.outcome.reason} (${count(g.outcome.plies, "ply", "plies")})`
   );
 }
 
@@ -177,7 +182,8 @@ export function summaryLines(report: MatchReport): string[] {
   const percent = n > 0 ? ` (${(elo.score * 100).toFixed(1)}%)` : "";
   const perEngine = (counts: [number, number]) => `A ${counts[0]}, B ${counts[1]}`;
   return [
-    `Score of A against B in ${n} games: ${t.wins} wins, ${t.draws} draws, ${t.losses} losses${percent}`,
+    `Score of A against B in ${count(n, "game")}: ${count(t.wins, "win")}, ${count(t.draws, "draw")}, ` +
+      `${count(t.losses, "loss", "losses")}${percent}`,
     `Elo difference of A: ${formatElo(elo)} (95%)`,
     `Time losses: ${perEngine(t.timeLosses)}; illegal moves: ${perEngine(t.illegalMoves)}; ` +
       `crashes: ${perEngine(t.crashes)}`,
