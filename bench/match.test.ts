@@ -186,7 +186,8 @@ function config(a: string, b: string, games: number, over: Partial<MatchConfig> 
     commands: [a, b],
     games,
     tc: { kind: "movetime", ms: 20 },
-    graceMs: 50,
+    // Wide enough that a loaded machine never makes a fake that answers at once lose on time.
+    graceMs: 1000,
     concurrency: 2,
     openings: OPENINGS.slice(0, 2),
     startTimeoutMs: 10000,
@@ -249,10 +250,12 @@ describe("matches between fake engines", () => {
 
   it("an engine that never answers loses on time and is replaced; none is left running", async () => {
     const pids = join(dir, "silent-pids");
-    const report = await runMatch(config(fake("silent", pids), fake("first"), 2, { concurrency: 1 }));
+    const report = await runMatch(
+      config(fake("silent", pids), fake("first"), 2, { concurrency: 1, graceMs: 300 }),
+    );
     expect(report.games.map((g) => [g.outcome.result, g.outcome.fault, g.outcome.reason])).toEqual([
-      ["0-1", { side: "w", kind: "time" }, "A lost on time: no move in 20 ms + 50 ms grace"],
-      ["1-0", { side: "b", kind: "time" }, "A lost on time: no move in 20 ms + 50 ms grace"],
+      ["0-1", { side: "w", kind: "time" }, "A lost on time: no move in 20 ms + 300 ms grace"],
+      ["1-0", { side: "b", kind: "time" }, "A lost on time: no move in 20 ms + 300 ms grace"],
     ]);
     expect(tally(report.games).timeLosses).toEqual([2, 0]);
     const started = readFileSync(pids, "utf8").trim().split("\n").map(Number);
@@ -307,7 +310,7 @@ describe("the command", () => {
 
   it("plays, and answers bad words or a dead engine with an error line and a nonzero status", async () => {
     const [played, usage, dead] = await Promise.all([
-      tool([fake("first"), fake("illegal"), "--games", "2", "--movetime", "20"]),
+      tool([fake("first"), fake("illegal"), "--games", "2", "--movetime", "20", "--grace", "1000"]),
       tool(["x", "--movetime", "100"]),
       tool([`node -e "process.exit(4)"`, fake("first"), "--movetime", "100"]),
     ]);
