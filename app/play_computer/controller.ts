@@ -76,11 +76,9 @@ export const MAX_ENGINE_RESTARTS = 2;
 
 /** The move of a "bestmove" line; null when the line holds none. */
 export function parseBestMove(line: string): BestMove | null {
-  const m = /bestmove\s([a-h][1-8])([a-h][1-8])([nNbBrRqQ])?/.exec(line);
-  if (!m) return null;
-  const best: BestMove = { from: m[1]!, to: m[2]!, promotion: m[3] };
-  if (best.promotion === undefined) delete best.promotion;
-  return best;
+  const [, from, to, promotion] = /bestmove\s([a-h][1-8])([a-h][1-8])([nNbBrRqQ])?/.exec(line) ?? [];
+  if (from === undefined || to === undefined) return null;
+  return promotion === undefined ? { from, to } : { from, to, promotion };
 }
 
 /**
@@ -88,8 +86,8 @@ export function parseBestMove(line: string): BestMove | null {
  * the sign of the mate (negative, or zero moves, when the side to move is mated); null when none.
  */
 export function parseScore(line: string): number | null {
-  const cp = /score\scp\s(-?\d+)/.exec(line);
-  if (cp) return Number.parseInt(cp[1]!, 10);
+  const cp = /score\scp\s(-?\d+)/.exec(line)?.[1];
+  if (cp !== undefined) return Number.parseInt(cp, 10);
   const mate = /mate\s(-?)(\d)/.exec(line);
   if (mate) return mate[1] === "-" || mate[2] === "0" ? -MATE_SCORE : MATE_SCORE;
   return null;
@@ -354,7 +352,7 @@ export class PlayController {
 
   /** The score after the last move before the cursor (the lists are as long as each other). */
   private scoreBeforeCursor(): number {
-    return this.cursor === 0 ? 0 : this.scoreList[this.cursor - 1]!;
+    return this.cursor === 0 ? 0 : (this.scoreList[this.cursor - 1] ?? 0);
   }
 
   // ---- board callbacks ----
@@ -469,10 +467,16 @@ export class PlayController {
     this.updateStatus();
   }
 
+  /** Replays the move at the cursor; false at the end of the list or when the rules refuse it. */
+  private replayNext(): boolean {
+    const next = this.moveList[this.cursor];
+    return next !== undefined && this.game.move(asInput(next)) !== null;
+  }
+
   forward(): void {
     const from = this.cursor;
-    if (this.cursor < this.moveList.length && this.game.move(asInput(this.moveList[this.cursor]!))) {
-      this.updateScoreGauge(this.scoreList[this.cursor]!);
+    if (this.replayNext()) {
+      this.updateScoreGauge(this.scoreList[this.cursor] ?? 0);
       this.cursor++;
       this.showBoard();
     }
@@ -482,9 +486,7 @@ export class PlayController {
 
   toEnd(): void {
     const from = this.cursor;
-    while (this.cursor < this.moveList.length && this.game.move(asInput(this.moveList[this.cursor]!))) {
-      this.cursor++;
-    }
+    while (this.replayNext()) this.cursor++;
     this.showBoard();
     this.updateScoreGauge(this.scoreBeforeCursor());
     this.updateStatus();

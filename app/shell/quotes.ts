@@ -1,6 +1,6 @@
 // Quotations about chess for the daily notification.
 
-export const QUOTES: readonly string[] = [
+export const QUOTES: readonly [string, ...string[]] = [
   "When you see a good move, look for a better one. \u2013 Emanuel Lasker",
   "The hardest game to win is a won game. \u2013 Emanuel Lasker",
   "Every chess master was once a beginner. \u2013 Irving Chernev",
@@ -29,5 +29,6 @@ export function getRndInteger(min: number, max: number, random: () => number = M
 
 /** One quotation, each with the same chance. */
 export function randomQuote(random: () => number = Math.random): string {
-  return QUOTES[getRndInteger(0, QUOTES.length, random)]!;
+  // A generator that breaks its [0, 1) promise still yields a quotation.
+  return QUOTES[getRndInteger(0, QUOTES.length, random)] ?? QUOTES[0];
 }

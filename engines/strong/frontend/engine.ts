@@ -4,7 +4,9 @@ import type { EngineCore, EngineIO } from "../../host/types.ts";
 import { Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
 import { hash_table, resize_hash_table } from "../search/hash_table.ts";
+import { check_search_limits } from "../search/limit_check.ts";
 import { init_search_globals, set_host_signals } from "../search/limits.ts";
+import { install_move_poll } from "../search/poll.ts";
 import { copy_position } from "../search/position_services.ts";
 import { init_search_tables } from "../search/search_tables.ts";
 import { init_thread_pool, thread_pool } from "../search/threads.ts";
@@ -44,6 +46,7 @@ export function init(): void {
   ensure_board_tables();
   // KPK bitbase: added with the evaluation.
   init_search_tables();
+  install_move_poll(check_search_limits);
   // Pawn tables and evaluation weights: added with the evaluation.
   init_thread_pool(thread_pool);
   resize_hash_table(hash_table, option_int("Hash"));
