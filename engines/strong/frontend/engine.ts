@@ -4,10 +4,11 @@ import type { EngineCore, EngineIO } from "../../host/types.ts";
 import { Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
 import { hash_table, resize_hash_table } from "../search/hash_table.ts";
-import { check_search_limits } from "../search/limit_check.ts";
+import { check_search_limits, set_debug_counter_printer } from "../search/limit_check.ts";
 import { init_search_globals, set_host_signals } from "../search/limits.ts";
 import { install_move_poll } from "../search/poll.ts";
 import { copy_position } from "../search/position_services.ts";
+import { print_debug_counters } from "../search/reports.ts";
 import { init_search_tables } from "../search/search_tables.ts";
 import { init_thread_pool, thread_pool } from "../search/threads.ts";
 import { command_position, handle_command_line, START_FEN } from "./commands.ts";
@@ -47,6 +48,7 @@ export function init(): void {
   // KPK bitbase: added with the evaluation.
   init_search_tables();
   install_move_poll(check_search_limits);
+  set_debug_counter_printer(print_debug_counters);
   // Pawn tables and evaluation weights: added with the evaluation.
   init_thread_pool(thread_pool);
   resize_hash_table(hash_table, option_int("Hash"));
