@@ -2,8 +2,8 @@
 import { fen_error } from "../../engines/strong/board/fen_check.ts";
 import { to_fen } from "../../engines/strong/board/fen_out.ts";
 import { MoveBuffer } from "../../engines/strong/board/legal.ts";
-import { unmake_move } from "../../engines/strong/board/make_move.ts";
-import { format_move_san, play_move } from "../../engines/strong/board/notation.ts";
+import { play_move, unmake_move } from "../../engines/strong/board/make_move.ts";
+import { format_move_san } from "../../engines/strong/board/notation.ts";
 import { in_check, PlyState, Position, set_from_fen } from "../../engines/strong/board/position.ts";
 import { ensure_board_tables } from "../../engines/strong/board/startup.ts";
 import {

@@ -4,10 +4,10 @@ import type { EngineCore, EngineIO } from "../../host/types.ts";
 import { exchange_value } from "../board/exchange.ts";
 import { set_from_checked_fen } from "../board/fen_check.ts";
 import { MoveBuffer } from "../board/legal.ts";
+import { play_move } from "../board/make_move.ts";
 import { format_move_uci, NO_MOVE_TEXT, parse_move_uci } from "../board/notation.ts";
 import { PlyState, Position } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
-import { play_move } from "../search/position_services.ts";
 
 const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
@@ -25,7 +25,7 @@ export function createInterimBrannoch(io: EngineIO): EngineCore {
       i++;
     } else if (tokens[i] === "fen") {
       const parts: string[] = [];
-      for (i++; i < tokens.length && tokens[i] !== "moves"; i++) parts.push(tokens[i]!);
+      for (i++; i < tokens.length && tokens[i] !== "moves"; i++) parts.push(tokens[i]);
       fen = parts.join(" ");
     } else {
       return;
@@ -36,7 +36,7 @@ export function createInterimBrannoch(io: EngineIO): EngineCore {
     states = [];
     if (tokens[i] !== "moves") return;
     for (i++; i < tokens.length; i++) {
-      const move = parse_move_uci(pos, tokens[i]!);
+      const move = parse_move_uci(pos, tokens[i]);
       if (move === 0) break;
       const state = new PlyState();
       states.push(state);
@@ -47,12 +47,12 @@ export function createInterimBrannoch(io: EngineIO): EngineCore {
   function bestMove(): string {
     buffer.fill(pos);
     if (buffer.size === 0) return NO_MOVE_TEXT;
-    let best = buffer.moves[0]!;
+    let best = buffer.moves[0];
     let bestValue = exchange_value(pos, best);
     for (let i = 1; i < buffer.size; i++) {
-      const value = exchange_value(pos, buffer.moves[i]!);
+      const value = exchange_value(pos, buffer.moves[i]);
       if (value > bestValue) {
-        best = buffer.moves[i]!;
+        best = buffer.moves[i];
         bestValue = value;
       }
     }
