@@ -2,19 +2,24 @@
 // material entry's phase, returned from the side to move's view. Bitboards are (lo, hi) pairs and a
 // function yielding one leaves its high half in BB_HI[0] (board/types.ts). Nothing here allocates.
 
-import { bishop_attacks, queen_attacks, rook_attacks } from "../board/bitboard.ts";
-import { line_blockers } from "../board/check.ts";
-import * as position from "../board/position.ts";
+import * as bitboard from "../board/bitboard.ts";
+import * as check from "../board/check.ts";
 import type { Position } from "../board/position.ts";
+import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
-import { highest_square, lowest_square } from "./bitscan.ts";
+import * as bitscan from "./bitscan.ts";
 import type { EvalCaches } from "./caches.ts";
 import * as material from "./material.ts";
 import * as params from "./params.ts";
 import * as pawns from "./pawns.ts";
-import { king_safety, own_castling_rights } from "./shelter.ts";
+import * as shelter from "./shelter.ts";
 
+// Module-local copies (why: see board/types.ts).
+const { bishop_attacks, queen_attacks, rook_attacks } = bitboard;
+const { line_blockers } = check;
+const { highest_square, lowest_square } = bitscan;
+const { king_safety, own_castling_rights } = shelter;
 const {
   CHEBYSHEV_DISTANCE,
   EMPTY_BOARD_ATTACKS,
@@ -155,6 +160,9 @@ export const last_terms = new Int32Array(2 * 16);
 /** [0]: the sum of the last evaluation before scaling and blend; [1]: its material entry; [2]: its pawn entry. */
 export const last_evaluation = new Int32Array(3);
 
+/** Attack units charged to each side's king by the last evaluation (0 when the enemy had no attackers). */
+export const last_king_units = new Int32Array(2);
+
 /** Static value of the position from the side to move's view. Fills the owner thread's caches on a miss. */
 export function evaluate_position(pos: Position): number {
   const caches = pos.owner_thread as EvalCaches;
@@ -244,7 +252,9 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
     total = (total + w - b) | 0;
   }
 
-  total = (total + apply_term_weight((MOBILITY[WHITE] - MOBILITY[BLACK]) | 0, TERM_WEIGHTS[0], TERM_WEIGHTS[1])) | 0;
+  total =
+    (total + apply_term_weight((MOBILITY[WHITE] - MOBILITY[BLACK]) | 0, TERM_WEIGHTS[0], TERM_WEIGHTS[1])) |
+    0;
 
   let w = score_king_danger(pos, pt, pe, WHITE);
   let b = score_king_danger(pos, pt, pe, BLACK);
@@ -267,7 +277,8 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
   const npm_w = sv[ST_NON_PAWN_MATERIAL + WHITE];
   const npm_b = sv[ST_NON_PAWN_MATERIAL + BLACK];
   if (npm_w === 0 || npm_b === 0)
-    total = (total + score_unstoppable_pawns(pos, pd, pe, WHITE) - score_unstoppable_pawns(pos, pd, pe, BLACK)) | 0;
+    total =
+      (total + score_unstoppable_pawns(pos, pd, pe, WHITE) - score_unstoppable_pawns(pos, pd, pe, BLACK)) | 0;
 
   const space_weight = md[me + MATERIAL_SPACE_WEIGHT];
   if (space_weight !== 0) {
@@ -276,29 +287,43 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
   }
   last_evaluation[0] = total;
 
+  const eg = (total << 16) >> 16;
+  const phase = md[me + MATERIAL_GAME_PHASE];
+  const sf = opposite_bishops_scale(pos, phase, scale_factor_of(mt, me, pos, eg > 0 ? WHITE : BLACK));
+  const v = blend_phases(total, phase, sf);
+  // `| 0` keeps -0 out of the result.
+  return us === WHITE ? v : -v | 0;
+}
+
+/** The scale factor after the opposite-coloured bishops rule (only 64 and 48 are touched, below full middlegame). */
+export function opposite_bishops_scale(pos: Position, phase: number, sf: number): number {
+  const kc = pos.kind_count;
+  if (
+    phase >= FULL_MIDGAME_PHASE ||
+    kc[WHITE * 8 + BISHOP] !== 1 ||
+    kc[BLACK * 8 + BISHOP] !== 1 ||
+    (sf !== SCALE_NORMAL && sf !== SCALE_ONE_PAWN)
+  )
+    return sf;
+  const x = pos.piece_squares[(WHITE * 8 + BISHOP) * 16] ^ pos.piece_squares[(BLACK * 8 + BISHOP) * 16];
+  if ((((x >> 3) ^ x) & 1) === 0) return sf;
+  const sv = pos.current_state.v;
+  if (
+    sv[ST_NON_PAWN_MATERIAL + WHITE] === BISHOP_MIDGAME_VALUE &&
+    sv[ST_NON_PAWN_MATERIAL + BLACK] === BISHOP_MIDGAME_VALUE
+  )
+    return kc[WHITE * 8 + PAWN] + kc[BLACK * 8 + PAWN] === 1
+      ? OPPOSITE_BISHOPS_ONE_PAWN
+      : OPPOSITE_BISHOPS_ONLY;
+  return ((sf * OPPOSITE_BISHOPS_FACTOR) / SCALE_NORMAL) | 0;
+}
+
+/** The phase blend of a ScorePair, its endgame half scaled by sf / 64; both divisions truncate toward zero. */
+export function blend_phases(total: number, phase: number, sf: number): number {
   const mg = (total >> 16) + ((total >> 15) & 1);
   const eg = (total << 16) >> 16;
-  let sf = scale_factor_of(mt, me, pos, eg > 0 ? WHITE : BLACK);
-  const phase = md[me + MATERIAL_GAME_PHASE];
-  if (
-    phase < FULL_MIDGAME_PHASE &&
-    kc[WHITE * 8 + BISHOP] === 1 &&
-    kc[BLACK * 8 + BISHOP] === 1 &&
-    (sf === SCALE_NORMAL || sf === SCALE_ONE_PAWN)
-  ) {
-    const s1 = ps[(WHITE * 8 + BISHOP) * 16];
-    const s2 = ps[(BLACK * 8 + BISHOP) * 16];
-    const x = s1 ^ s2;
-    if ((((x >> 3) ^ x) & 1) !== 0) {
-      if (npm_w === BISHOP_MIDGAME_VALUE && npm_b === BISHOP_MIDGAME_VALUE)
-        sf = kc[WHITE * 8 + PAWN] + kc[BLACK * 8 + PAWN] === 1 ? OPPOSITE_BISHOPS_ONE_PAWN : OPPOSITE_BISHOPS_ONLY;
-      else sf = ((sf * OPPOSITE_BISHOPS_FACTOR) / SCALE_NORMAL) | 0;
-    }
-  }
-  // Both quotients truncate toward zero; `| 0` also keeps -0 out of the result.
   const a = (((FULL_MIDGAME_PHASE - phase) * eg * sf) / SCALE_NORMAL) | 0;
-  const v = ((a + phase * mg) / FULL_MIDGAME_PHASE) | 0;
-  return us === WHITE ? v : -v | 0;
+  return ((a + phase * mg) / FULL_MIDGAME_PHASE) | 0;
 }
 
 /**
@@ -427,14 +452,16 @@ function score_piece_kind(pos: Position, pd: Int32Array, pe: number, us: number,
     if (((pd[pe + PAWN_SEMI_OPEN_FILES + us] >> f) & 1) !== 0) {
       score =
         (score +
-          (((pd[pe + PAWN_SEMI_OPEN_FILES + them] >> f) & 1) !== 0 ? ROOK_OPEN_FILE_BONUS : ROOK_SEMI_OPEN_FILE_BONUS)) |
+          (((pd[pe + PAWN_SEMI_OPEN_FILES + them] >> f) & 1) !== 0
+            ? ROOK_OPEN_FILE_BONUS
+            : ROOK_SEMI_OPEN_FILE_BONUS)) |
         0;
     } else if (n <= 3) {
       const kf = ksq & 7;
       const rook_side = f < kf ? (1 << kf) - 1 : 0xff & ~((2 << kf) - 1);
       if (
         kf < 4 === f < kf &&
-        ((ksq >> 3) === (s >> 3) || (ksq ^ flip) >> 3 === 0) &&
+        (ksq >> 3 === s >> 3 || (ksq ^ flip) >> 3 === 0) &&
         (pd[pe + PAWN_SEMI_OPEN_FILES + us] & rook_side) === 0
       ) {
         const pen = (TRAPPED_ROOK_PENALTY - n * 8 * 65536) | 0;
@@ -483,13 +510,21 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
     shelter = king_safety(pt, pe, pos, us, k);
     pd[pe + PAWN_KING_SAFETY + us] = shelter;
   }
-  if (ATTACKERS[them] === 0) return shelter;
+  if (ATTACKERS[them] === 0) {
+    last_king_units[us] = 0;
+    return shelter;
+  }
 
   const o = us * 16;
   const t = them * 16;
-  const def_lo = ATT[o + 2 * PAWN] | ATT[o + 2 * KNIGHT] | ATT[o + 2 * BISHOP] | ATT[o + 2 * ROOK] | ATT[o + 2 * QUEEN];
+  const def_lo =
+    ATT[o + 2 * PAWN] | ATT[o + 2 * KNIGHT] | ATT[o + 2 * BISHOP] | ATT[o + 2 * ROOK] | ATT[o + 2 * QUEEN];
   const def_hi =
-    ATT[o + 2 * PAWN + 1] | ATT[o + 2 * KNIGHT + 1] | ATT[o + 2 * BISHOP + 1] | ATT[o + 2 * ROOK + 1] | ATT[o + 2 * QUEEN + 1];
+    ATT[o + 2 * PAWN + 1] |
+    ATT[o + 2 * KNIGHT + 1] |
+    ATT[o + 2 * BISHOP + 1] |
+    ATT[o + 2 * ROOK + 1] |
+    ATT[o + 2 * QUEEN + 1];
   // Squares next to the king that the enemy attacks and only the king defends.
   const u_lo = ATT[o + 2 * KING] & ATT[t] & ~def_lo;
   const u_hi = ATT[o + 2 * KING + 1] & ATT[t + 1] & ~def_hi;
@@ -506,13 +541,18 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
   const doubled = pos.active_side === them ? 2 : 1;
   if ((u_lo | u_hi) !== 0) {
     // Contact checks: a supported queen, or a supported rook on the king's lines, next to the king.
-    let b_lo = u_lo & ATT[t + 2 * QUEEN] & not_e_lo & (ATT[t + 2 * PAWN] | ATT[t + 2 * KNIGHT] | ATT[t + 2 * BISHOP] | ATT[t + 2 * ROOK]);
+    let b_lo =
+      u_lo &
+      ATT[t + 2 * QUEEN] &
+      not_e_lo &
+      (ATT[t + 2 * PAWN] | ATT[t + 2 * KNIGHT] | ATT[t + 2 * BISHOP] | ATT[t + 2 * ROOK]);
     let b_hi =
       u_hi &
       ATT[t + 2 * QUEEN + 1] &
       not_e_hi &
       (ATT[t + 2 * PAWN + 1] | ATT[t + 2 * KNIGHT + 1] | ATT[t + 2 * BISHOP + 1] | ATT[t + 2 * ROOK + 1]);
-    if ((b_lo | b_hi) !== 0) units += QUEEN_CONTACT_CHECK_UNITS * (popcount32(b_lo) + popcount32(b_hi)) * doubled;
+    if ((b_lo | b_hi) !== 0)
+      units += QUEEN_CONTACT_CHECK_UNITS * (popcount32(b_lo) + popcount32(b_hi)) * doubled;
     const ri = (ROOK * 64 + k) << 1;
     b_lo =
       u_lo &
@@ -526,7 +566,8 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
       not_e_hi &
       EMPTY_BOARD_ATTACKS[ri + 1] &
       (ATT[t + 2 * PAWN + 1] | ATT[t + 2 * KNIGHT + 1] | ATT[t + 2 * BISHOP + 1] | ATT[t + 2 * QUEEN + 1]);
-    if ((b_lo | b_hi) !== 0) units += ROOK_CONTACT_CHECK_UNITS * (popcount32(b_lo) + popcount32(b_hi)) * doubled;
+    if ((b_lo | b_hi) !== 0)
+      units += ROOK_CONTACT_CHECK_UNITS * (popcount32(b_lo) + popcount32(b_hi)) * doubled;
   }
 
   // Safe checks: squares the enemy can check from that hold none of its pieces and that we do not attack.
@@ -540,14 +581,17 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
   const d_hi = BB_HI[0] & safe_hi;
   const ni = (KNIGHT * 64 + k) << 1;
   units +=
-    QUEEN_CHECK_UNITS * (popcount32((r_lo | d_lo) & ATT[t + 2 * QUEEN]) + popcount32((r_hi | d_hi) & ATT[t + 2 * QUEEN + 1])) +
+    QUEEN_CHECK_UNITS *
+      (popcount32((r_lo | d_lo) & ATT[t + 2 * QUEEN]) + popcount32((r_hi | d_hi) & ATT[t + 2 * QUEEN + 1])) +
     ROOK_CHECK_UNITS * (popcount32(r_lo & ATT[t + 2 * ROOK]) + popcount32(r_hi & ATT[t + 2 * ROOK + 1])) +
-    BISHOP_CHECK_UNITS * (popcount32(d_lo & ATT[t + 2 * BISHOP]) + popcount32(d_hi & ATT[t + 2 * BISHOP + 1])) +
+    BISHOP_CHECK_UNITS *
+      (popcount32(d_lo & ATT[t + 2 * BISHOP]) + popcount32(d_hi & ATT[t + 2 * BISHOP + 1])) +
     KNIGHT_CHECK_UNITS *
       (popcount32(LEAPER_ATTACKS[ni] & ATT[t + 2 * KNIGHT] & safe_lo) +
         popcount32(LEAPER_ATTACKS[ni + 1] & ATT[t + 2 * KNIGHT + 1] & safe_hi));
 
-  units = units < 0 ? 0 : units > MAX_UNITS ? MAX_UNITS : units;
+  units = Math.max(0, Math.min(units, MAX_UNITS));
+  last_king_units[us] = units;
   const row = us === root_side_cell.side ? 1 : 0;
   return (shelter - KING_DANGER[row * params.KING_DANGER_SIZE + units]) | 0;
 }
@@ -684,7 +728,5 @@ export function count_space(pos: Position, us: number): number {
     b_hi |= (b_hi << 16) | (b_lo >>> 16);
     b_lo |= b_lo << 16;
   }
-  return (
-    popcount32(safe_lo) + popcount32(safe_hi) + popcount32(safe_lo & b_lo) + popcount32(safe_hi & b_hi)
-  );
+  return popcount32(safe_lo) + popcount32(safe_hi) + popcount32(safe_lo & b_lo) + popcount32(safe_hi & b_hi);
 }

@@ -1,23 +1,13 @@
 // The material table: what the evaluation needs of the piece counts alone, cached per search thread and
 // filed under the material key.
 
-import * as position from "../board/position.ts";
 import type { Position } from "../board/position.ts";
+import * as position from "../board/position.ts";
 import * as types from "../board/types.ts";
 import type { EndgameRegistry, EndgameScaleRule, EndgameValueRule } from "./endgames.ts";
 import * as tuning from "./tuning.ts";
 
-const {
-  BISHOP,
-  BISHOP_MIDGAME_VALUE,
-  BLACK,
-  KNIGHT,
-  PAWN,
-  QUEEN,
-  ROOK,
-  ROOK_MIDGAME_VALUE,
-  WHITE,
-} = types;
+const { BISHOP, BISHOP_MIDGAME_VALUE, BLACK, KNIGHT, PAWN, QUEEN, ROOK, ROOK_MIDGAME_VALUE, WHITE } = types;
 const { ST_MATERIAL_KEY_HI, ST_MATERIAL_KEY_LO, ST_NON_PAWN_MATERIAL } = position;
 
 export const MATERIAL_TABLE_SIZE = 8192;
@@ -96,8 +86,19 @@ function imbalance_sum(us: number): number {
   return sum;
 }
 
+/** Game phase of a total of non-pawn material: 0 pure endgame .. FULL_MIDGAME_PHASE. */
+export function game_phase_of(mat: number): number {
+  if (mat > MIDGAME_MATERIAL_LIMIT) return FULL_MIDGAME_PHASE;
+  if (mat < ENDGAME_MATERIAL_LIMIT) return 0;
+  return ((FULL_MIDGAME_PHASE * mat - PHASE_OFFSET) / PHASE_DIVISOR) | 0;
+}
+
 /** The entry of the position's material (its offset in table.data), filled on a miss. */
-export function probe_material_table(pos: Position, table: MaterialHashTable, registry: EndgameRegistry): number {
+export function probe_material_table(
+  pos: Position,
+  table: MaterialHashTable,
+  registry: EndgameRegistry,
+): number {
   const sv = pos.current_state.v;
   const klo = sv[ST_MATERIAL_KEY_LO];
   const khi = sv[ST_MATERIAL_KEY_HI];
@@ -136,12 +137,7 @@ function fill_material_entry(
   const pawns_b = kc[BLACK * 8 + PAWN];
 
   const mat = mat_w + mat_b;
-  d[e + MATERIAL_GAME_PHASE] =
-    mat > MIDGAME_MATERIAL_LIMIT
-      ? FULL_MIDGAME_PHASE
-      : mat < ENDGAME_MATERIAL_LIMIT
-        ? 0
-        : ((FULL_MIDGAME_PHASE * mat - PHASE_OFFSET) / PHASE_DIVISOR) | 0;
+  d[e + MATERIAL_GAME_PHASE] = game_phase_of(mat);
 
   // Default scale factors: without pawns a side needs more than a minor piece's lead to win.
   if (pawns_w === 0 && mat_w - mat_b <= BISHOP_MIDGAME_VALUE)
@@ -150,11 +146,14 @@ function fill_material_entry(
   if (pawns_b === 0 && mat_b - mat_w <= BISHOP_MIDGAME_VALUE)
     d[e + MATERIAL_SCALE_FACTOR + BLACK] =
       mat_b < ROOK_MIDGAME_VALUE ? SCALE_DRAW : mat_w <= BISHOP_MIDGAME_VALUE ? 4 : 12;
-  if (pawns_w === 1 && mat_w - mat_b <= BISHOP_MIDGAME_VALUE) d[e + MATERIAL_SCALE_FACTOR + WHITE] = SCALE_ONE_PAWN;
-  if (pawns_b === 1 && mat_b - mat_w <= BISHOP_MIDGAME_VALUE) d[e + MATERIAL_SCALE_FACTOR + BLACK] = SCALE_ONE_PAWN;
+  if (pawns_w === 1 && mat_w - mat_b <= BISHOP_MIDGAME_VALUE)
+    d[e + MATERIAL_SCALE_FACTOR + WHITE] = SCALE_ONE_PAWN;
+  if (pawns_b === 1 && mat_b - mat_w <= BISHOP_MIDGAME_VALUE)
+    d[e + MATERIAL_SCALE_FACTOR + BLACK] = SCALE_ONE_PAWN;
 
   if (mat >= SPACE_MATERIAL_THRESHOLD) {
-    const m = kc[WHITE * 8 + KNIGHT] + kc[WHITE * 8 + BISHOP] + kc[BLACK * 8 + KNIGHT] + kc[BLACK * 8 + BISHOP];
+    const m =
+      kc[WHITE * 8 + KNIGHT] + kc[WHITE * 8 + BISHOP] + kc[BLACK * 8 + KNIGHT] + kc[BLACK * 8 + BISHOP];
     d[e + MATERIAL_SPACE_WEIGHT] = (m * m * 65536) | 0;
   }
 
@@ -169,7 +168,7 @@ function fill_material_entry(
   }
   // Kept in 16 bits: an out-of-range sum saturates instead of wrapping into the opposite sign.
   const v = ((imbalance_sum(WHITE) - imbalance_sum(BLACK)) / 16) | 0;
-  d[e + MATERIAL_IMBALANCE] = v < INT16_MIN ? INT16_MIN : v > INT16_MAX ? INT16_MAX : v;
+  d[e + MATERIAL_IMBALANCE] = Math.max(INT16_MIN, Math.min(v, INT16_MAX));
 }
 
 /** The scale factor of `side` as the stronger side: its scale rule's answer when it has one, else the stored factor. */

@@ -32,6 +32,8 @@ export const KING_DANGER_MAX_UNITS = 99;
 /** Growth per unit once the quadratic part of the curve would rise faster. */
 export const KING_DANGER_SLOPE = 30;
 export const KING_DANGER_PEAK = 1280;
+/** The unweighted danger curve by attack units, as init_evaluation last computed it. */
+export const KING_DANGER_CURVE = new Int32Array(KING_DANGER_SIZE);
 /** KING_DANGER[row * 128 + units]; row 1 for the root side's king, row 0 for the other king. */
 export const KING_DANGER = new Int32Array(KING_DANGER_ROWS * KING_DANGER_SIZE);
 
@@ -179,7 +181,14 @@ export function init_evaluation_parameters(): void {
   for (let r = 0; r < 2; r++) {
     for (let k = 0; k < 8; k++) THREAT_BONUS[r * 8 + k] = make_score(...THREAT_ROWS[r][k]);
   }
-  PAWN_ATTACK_PENALTY.set([0, 0, make_score(56, 70), make_score(56, 70), make_score(76, 99), make_score(86, 118)]);
+  PAWN_ATTACK_PENALTY.set([
+    0,
+    0,
+    make_score(56, 70),
+    make_score(56, 70),
+    make_score(76, 99),
+    make_score(86, 118),
+  ]);
   HANGING_BONUS[0] = make_score(23, 20);
   HANGING_BONUS[1] = make_score(35, 45);
 }
@@ -235,6 +244,7 @@ export function init_evaluation(): void {
   for (let i = 1; i <= KING_DANGER_MAX_UNITS; i++) {
     const m = Math.min(i * i * 0.4, t + KING_DANGER_SLOPE);
     t = m >= KING_DANGER_PEAK ? KING_DANGER_PEAK : Math.trunc(m);
+    KING_DANGER_CURVE[i] = t;
     KING_DANGER[KING_DANGER_SIZE + i] = make_score(Math.trunc((own * t) / 256), 0);
     KING_DANGER[i] = make_score(Math.trunc((other * t) / 256), 0);
   }

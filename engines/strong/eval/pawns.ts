@@ -1,21 +1,17 @@
 // The pawn structure table: what the evaluation derives from the pawns alone, cached per search thread
 // and filed under the pawn key. Bitboards are (lo, hi) pairs, see board/types.ts.
 
-import { highest_square, lowest_square } from "./bitscan.ts";
-import * as position from "../board/position.ts";
 import type { Position } from "../board/position.ts";
+import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
+import * as bitscan from "./bitscan.ts";
 import * as tuning from "./tuning.ts";
 
-const {
-  FILE_AHEAD_MASK,
-  LEAPER_ATTACKS,
-  NEIGHBOUR_FILES_MASK,
-  PASSER_ZONE_MASK,
-  PAWN_SPAN_MASK,
-  RANK_MASK,
-} = tables;
+// Module-local copies (why: see board/types.ts).
+const { highest_square, lowest_square } = bitscan;
+const { FILE_AHEAD_MASK, LEAPER_ATTACKS, NEIGHBOUR_FILES_MASK, PASSER_ZONE_MASK, PAWN_SPAN_MASK, RANK_MASK } =
+  tables;
 const { BLACK, NO_SQUARE, PAWN, WHITE, make_score, popcount32 } = types;
 const { ST_PAWN_KEY_HI, ST_PAWN_KEY_LO } = position;
 

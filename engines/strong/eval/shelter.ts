@@ -1,18 +1,15 @@
 // King shelter and pawn storm: the pawn cover of a king, cached per side in the pawn entry.
 
-import { highest_square, lowest_square } from "./bitscan.ts";
-import * as position from "../board/position.ts";
 import type { Position } from "../board/position.ts";
+import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
-import {
-  PAWN_CASTLING_RIGHTS,
-  PAWN_KING_DISTANCE,
-  PAWN_KING_SQUARES,
-  type PawnHashTable,
-} from "./pawns.ts";
+import * as bitscan from "./bitscan.ts";
+import { PAWN_CASTLING_RIGHTS, PAWN_KING_DISTANCE, PAWN_KING_SQUARES, type PawnHashTable } from "./pawns.ts";
 import * as tuning from "./tuning.ts";
 
+// Module-local copies (why: see board/types.ts).
+const { highest_square, lowest_square } = bitscan;
 const { DISTANCE_RING_MASK, FILE_MASK, RANK_MASK, RANKS_AHEAD_MASK } = tables;
 const { BLACK, BLACK_LONG, BLACK_SHORT, PAWN, WHITE, WHITE_LONG, WHITE_SHORT } = types;
 const { ST_CASTLING_FLAGS } = position;
@@ -93,7 +90,7 @@ export function shelter_storm(pos: Position, us: number, k: number): number {
   const en_lo = bk[2 * PAWN] & bs[2 * them] & reg_lo;
   const en_hi = bk[2 * PAWN + 1] & bs[2 * them + 1] & reg_hi;
   const king_rel_rank = us === WHITE ? r : 7 - r;
-  const kf = fk < 1 ? 1 : fk > 6 ? 6 : fk;
+  const kf = Math.max(1, Math.min(fk, 6));
   let safety = MAX_SHELTER_SAFETY;
   for (let f = kf - 1; f <= kf + 1; f++) {
     // The pawn of the file nearest the king: lowest square for White, highest for Black.

@@ -5,14 +5,20 @@ import { to_fen } from "../board/fen_out.ts";
 import { generate_legal_moves } from "../board/legal.ts";
 import { make_move } from "../board/make_move.ts";
 import { MAX_GENERATED_MOVES } from "../board/movegen.ts";
+import { make_spin_option, OptionTable } from "../board/options.ts";
 import { PlyState, Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
-import { type EvalCaches, create_eval_caches } from "./caches.ts";
+import { create_eval_caches, type EvalCaches } from "./caches.ts";
+import { on_eval_weight_option, WEIGHT_OPTION_NAMES } from "./params.ts";
 
 export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
 /** A position owned by the given caches (fresh ones when none are given). */
-export function eval_position(fen: string, caches: EvalCaches = create_eval_caches(), chess960 = false): Position {
+export function eval_position(
+  fen: string,
+  caches: EvalCaches = create_eval_caches(),
+  chess960 = false,
+): Position {
   ensure_board_tables();
   const pos = new Position();
   set_from_fen(pos, fen, chess960, caches);
@@ -54,4 +60,14 @@ export function random_game_fens(seed: number, games: number, plies: number, sta
     }
   }
   return out;
+}
+
+/** The nine weight options as the engine's table has them (spin 100, 0..200), with the evaluation's hook. */
+export function weight_option_table(): OptionTable {
+  const table = new OptionTable();
+  for (const names of WEIGHT_OPTION_NAMES) {
+    for (const name of names)
+      Object.assign(table.get(name), make_spin_option(100, 0, 200, on_eval_weight_option));
+  }
+  return table;
 }

@@ -1,11 +1,16 @@
 // The evaluation trace behind the `eval` command: one evaluation, its terms per side, as a text table.
 
-import * as position from "../board/position.ts";
 import type { Position } from "../board/position.ts";
-import { PAWN_ENDGAME_VALUE, WHITE, BLACK } from "../board/types.ts";
+import * as position from "../board/position.ts";
+import { BLACK, PAWN_ENDGAME_VALUE, WHITE } from "../board/types.ts";
 import type { EvalCaches } from "./caches.ts";
 import * as ev from "./evaluate.ts";
-import { MATERIAL_ENTRY_SIZE, MATERIAL_IMBALANCE, MATERIAL_SPACE_WEIGHT, probe_material_table } from "./material.ts";
+import {
+  MATERIAL_ENTRY_SIZE,
+  MATERIAL_IMBALANCE,
+  MATERIAL_SPACE_WEIGHT,
+  probe_material_table,
+} from "./material.ts";
 import { apply_term_weight, TERM_WEIGHTS } from "./params.ts";
 import { PAWN_SCORE } from "./pawns.ts";
 
@@ -95,7 +100,13 @@ export function trace_evaluation(pos: Position): string {
   else {
     value = ev.evaluate_terms(pos, caches, me);
     const t = ev.last_terms;
-    for (const term of [ev.TERM_KNIGHTS, ev.TERM_BISHOPS, ev.TERM_ROOKS, ev.TERM_QUEENS, ev.TERM_KING_SAFETY]) {
+    for (const term of [
+      ev.TERM_KNIGHTS,
+      ev.TERM_BISHOPS,
+      ev.TERM_ROOKS,
+      ev.TERM_QUEENS,
+      ev.TERM_KING_SAFETY,
+    ]) {
       eval_trace[term] = t[term];
       eval_trace[EVAL_TERM_COUNT + term] = t[16 + term];
     }
@@ -111,11 +122,19 @@ export function trace_evaluation(pos: Position): string {
     const space_weight = mt.data[me + MATERIAL_SPACE_WEIGHT];
     for (let s = WHITE; s <= BLACK; s++) {
       const o = s * EVAL_TERM_COUNT;
-      eval_trace[o + ev.TERM_MOBILITY] = apply_term_weight(ev.eval_context.mobility[s], TERM_WEIGHTS[0], TERM_WEIGHTS[1]);
+      eval_trace[o + ev.TERM_MOBILITY] = apply_term_weight(
+        ev.eval_context.mobility[s],
+        TERM_WEIGHTS[0],
+        TERM_WEIGHTS[1],
+      );
       eval_trace[o + ev.TERM_SPACE] =
         space_weight === 0
           ? 0
-          : apply_term_weight(Math.imul(ev.count_space(pos, s), space_weight), TERM_WEIGHTS[6], TERM_WEIGHTS[7]);
+          : apply_term_weight(
+              Math.imul(ev.count_space(pos, s), space_weight),
+              TERM_WEIGHTS[6],
+              TERM_WEIGHTS[7],
+            );
     }
     eval_trace[ev.TERM_TOTAL] = ev.last_evaluation[0];
   }

@@ -150,15 +150,27 @@ export const IMBALANCE_OTHER_SIDE_VALUES: readonly (readonly number[])[] = [
  * where king, bishop and knight can mate. CLOSE_PUSH by king distance: falls as the kings move apart.
  * AWAY_PUSH by king-to-knight distance: rises as the defending king and its knight are split.
  */
+// biome-ignore format: one rank per line, rank 1 first
 export const EDGE_PUSH_VALUES: readonly number[] = [
-  120, 104, 88, 72, 72, 88, 104, 120, 104, 80, 64, 48, 48, 64, 80, 104, 88, 64, 40, 24, 24, 40, 64, 88, 72, 48,
-  24, 0, 0, 24, 48, 72, 72, 48, 24, 0, 0, 24, 48, 72, 88, 64, 40, 24, 24, 40, 64, 88, 104, 80, 64, 48, 48, 64,
-  80, 104, 120, 104, 88, 72, 72, 88, 104, 120,
+  120, 104,  88,  72,  72,  88, 104, 120,
+  104,  80,  64,  48,  48,  64,  80, 104,
+   88,  64,  40,  24,  24,  40,  64,  88,
+   72,  48,  24,   0,   0,  24,  48,  72,
+   72,  48,  24,   0,   0,  24,  48,  72,
+   88,  64,  40,  24,  24,  40,  64,  88,
+  104,  80,  64,  48,  48,  64,  80, 104,
+  120, 104,  88,  72,  72,  88, 104, 120,
 ];
+// biome-ignore format: one rank per line, rank 1 first
 export const CORNER_PUSH_VALUES: readonly number[] = [
-  164, 140, 116, 92, 72, 56, 40, 24, 140, 116, 92, 68, 48, 32, 16, 40, 116, 92, 68, 44, 24, 8, 32, 56, 92, 68,
-  44, 20, 0, 24, 48, 72, 72, 48, 24, 0, 20, 44, 68, 92, 56, 32, 8, 24, 44, 68, 92, 116, 40, 16, 32, 48, 68, 92,
-  116, 140, 24, 40, 56, 72, 92, 116, 140, 164,
+  164, 140, 116,  92,  72,  56,  40,  24,
+  140, 116,  92,  68,  48,  32,  16,  40,
+  116,  92,  68,  44,  24,   8,  32,  56,
+   92,  68,  44,  20,   0,  24,  48,  72,
+   72,  48,  24,   0,  20,  44,  68,  92,
+   56,  32,   8,  24,  44,  68,  92, 116,
+   40,  16,  32,  48,  68,  92, 116, 140,
+   24,  40,  56,  72,  92, 116, 140, 164,
 ];
 export const CLOSE_PUSH_VALUES: readonly number[] = [84, 70, 56, 42, 28, 16, 6, 0];
 export const AWAY_PUSH_VALUES: readonly number[] = [0, 8, 24, 44, 64, 80, 92, 100];
