@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { CheckData, compute_check_data, is_legal_move, move_gives_check } from "../board/check.ts";
 import { generate_legal_moves } from "../board/legal.ts";
-import { play_move } from "../board/make_move.ts";
+import { make_move, play_move, unmake_move } from "../board/make_move.ts";
 import {
   generate_captures,
   generate_check_evasions,
   generate_quiet_checks,
   generate_quiet_moves,
 } from "../board/movegen.ts";
-import { in_check, PlyStateStore, type Position } from "../board/position.ts";
+import { in_check, PlyState, PlyStateStore, type Position } from "../board/position.ts";
 import { PERFT_FIXTURES, position_from, square_index as SQ } from "../board/test_positions.ts";
 import { encode_move, NO_MOVE, W_KNIGHT } from "../board/types.ts";
 import {
@@ -384,5 +385,38 @@ describe("random positions", () => {
     const moves = drain(sel).moves;
     // b8=Q: 2521 - 198 - 1; exd6 e.p.: 198 - 1.
     expect(moves).toEqual([0x7000 | mv("b7", "b8"), 0x8000 | mv("e5", "d6")]);
+  });
+});
+
+describe("a tree walk through nested selectors", () => {
+  it("counts the published perft leaves, in check and out of it", () => {
+    const stack = new MoveSelectorStack(4);
+    const states = Array.from({ length: 8 }, () => new PlyState());
+    const checks = Array.from({ length: 8 }, () => new CheckData());
+    function count(pos: Position, frame: SearchFrame, depth: number, ply: number): number {
+      if (depth === 0) return 1;
+      const sel = stack.acquire();
+      init_search_picker(sel, pos, NO_MOVE, 2 * depth, move_history, frame);
+      const cd = checks[ply];
+      compute_check_data(cd, pos);
+      let leaves = 0;
+      for (let m = next_picked_move(sel); m !== NO_MOVE; m = next_picked_move(sel)) {
+        if (!is_legal_move(pos, m, cd.pinned_set[0], cd.pinned_set[1])) continue;
+        frame.current_move = m;
+        make_move(pos, m, states[ply], cd, move_gives_check(pos, m, cd));
+        leaves += count(pos, frame.next, depth - 1, ply + 1);
+        unmake_move(pos, m);
+      }
+      stack.release();
+      return leaves;
+    }
+    for (const [fixture, depth, nodes] of [
+      [1, 3, 97862],
+      [2, 4, 43238],
+      [3, 3, 9467],
+    ]) {
+      expect(count(position_from(PERFT_FIXTURES[fixture].fen), root, depth, 0)).toBe(nodes);
+    }
+    expect(stack.top).toBe(0);
   });
 });
