@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mirror_position } from "../board/fen_out.ts";
 import { square_names } from "../board/test_positions.ts";
 import { BISHOP, BLACK, KING, KNIGHT, make_score, QUEEN, ROOK, WHITE } from "../board/types.ts";
+import { search_globals } from "../search/limits.ts";
 import { create_eval_caches } from "./caches.ts";
 import {
   blend_phases,
@@ -12,7 +13,6 @@ import {
   last_king_units,
   last_terms,
   opposite_bishops_scale,
-  root_side_cell,
   score_passed_pawns,
   score_threats,
   score_unstoppable_pawns,
@@ -30,7 +30,7 @@ import { PAWN_KING_SAFETY } from "./pawns.ts";
 import { eval_position, random_game_fens } from "./test_support.ts";
 
 beforeEach(() => {
-  root_side_cell.side = WHITE;
+  search_globals.root_side = WHITE;
 });
 afterEach(() => init_evaluation_parameters());
 
@@ -74,10 +74,10 @@ describe("colour symmetry", () => {
     const caches = create_eval_caches();
     for (const fen of fens.filter((_, i) => i % 6 === 0)) {
       const pos = eval_position(fen, caches);
-      root_side_cell.side = pos.active_side;
+      search_globals.root_side = pos.active_side;
       const v = evaluate_position(pos);
       mirror_position(pos);
-      root_side_cell.side = pos.active_side;
+      search_globals.root_side = pos.active_side;
       expect(evaluate_position(pos), fen).toBe(v);
     }
   });
@@ -205,9 +205,9 @@ describe("king danger", () => {
 
   it("charges the root side's king from its own row", () => {
     const fen = "6k1/5p1p/8/8/6Q1/8/1B3PPP/6K1 w - - 0 1";
-    root_side_cell.side = WHITE;
+    search_globals.root_side = WHITE;
     const as_other = run(fen).term(BLACK, TERM_KING_SAFETY);
-    root_side_cell.side = BLACK;
+    search_globals.root_side = BLACK;
     const as_root = run(fen).term(BLACK, TERM_KING_SAFETY);
     expect(as_root).not.toBe(as_other);
   });

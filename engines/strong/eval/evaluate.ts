@@ -8,6 +8,7 @@ import type { Position } from "../board/position.ts";
 import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
+import * as limits from "../search/limits.ts";
 import * as bitscan from "./bitscan.ts";
 import type { EvalCaches } from "./caches.ts";
 import * as material from "./material.ts";
@@ -18,6 +19,7 @@ import * as shelter from "./shelter.ts";
 // Module-local copies (why: see board/types.ts).
 const { bishop_attacks, queen_attacks, rook_attacks } = bitboard;
 const { line_blockers } = check;
+const { search_globals } = limits;
 const { highest_square, lowest_square } = bitscan;
 const { king_safety, own_castling_rights } = shelter;
 const {
@@ -128,9 +130,6 @@ const OPPOSITE_BISHOPS_ONLY = 32;
 const WHITE_SPACE_ZONE_LO = 0x3c3c3c00;
 const BLACK_SPACE_ZONE_HI = 0x003c3c3c;
 
-/** Side to move at the root of the search; the king of this side is charged the "own king" danger row. */
-export const root_side_cell = { side: WHITE };
-
 /**
  * The working record of one evaluation (Bitboards as pairs: side S at 2S, 2S + 1; attacked_by at
  * (S * 8 + kind) * 2). Rewritten from scratch by each call; the trace reads it after the call.
@@ -216,22 +215,25 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
     const e = s ^ 1;
     const k_lo = ATT[e * 16 + 2 * KING];
     const k_hi = ATT[e * 16 + 2 * KING + 1];
+    // Both zone halves are computed on every call: a branch that a long run never takes would otherwise
+    // reach the optimiser without type feedback.
+    let z_lo = 0;
+    let z_hi = 0;
+    let attackers = 0;
     if (kc[s * 8 + QUEEN] > 0 && sv[ST_NON_PAWN_MATERIAL + s] > KING_ZONE_MATERIAL) {
       // The enemy king's squares and those one rank nearer to the attacker's side.
       if (s === WHITE) {
-        ZONE[2 * e] = k_lo | (k_lo >>> 8) | (k_hi << 24);
-        ZONE[2 * e + 1] = k_hi | (k_hi >>> 8);
+        z_lo = k_lo | (k_lo >>> 8) | (k_hi << 24);
+        z_hi = k_hi | (k_hi >>> 8);
       } else {
-        ZONE[2 * e] = k_lo | (k_lo << 8);
-        ZONE[2 * e + 1] = k_hi | (k_hi << 8) | (k_lo >>> 24);
+        z_lo = k_lo | (k_lo << 8);
+        z_hi = k_hi | (k_hi << 8) | (k_lo >>> 24);
       }
-      ATTACKERS[s] =
-        popcount32(k_lo & ATT[s * 16 + 2 * PAWN]) + popcount32(k_hi & ATT[s * 16 + 2 * PAWN + 1]);
-    } else {
-      ZONE[2 * e] = 0;
-      ZONE[2 * e + 1] = 0;
-      ATTACKERS[s] = 0;
+      attackers = popcount32(k_lo & ATT[s * 16 + 2 * PAWN]) + popcount32(k_hi & ATT[s * 16 + 2 * PAWN + 1]);
     }
+    ZONE[2 * e] = z_lo;
+    ZONE[2 * e + 1] = z_hi;
+    ATTACKERS[s] = attackers;
     ATTACK_WEIGHT[s] = 0;
     ADJACENT_HITS[s] = 0;
     MOBILITY[s] = 0;
@@ -322,7 +324,8 @@ export function opposite_bishops_scale(pos: Position, phase: number, sf: number)
 export function blend_phases(total: number, phase: number, sf: number): number {
   const mg = (total >> 16) + ((total >> 15) & 1);
   const eg = (total << 16) >> 16;
-  const a = (((FULL_MIDGAME_PHASE - phase) * eg * sf) / SCALE_NORMAL) | 0;
+  // Integer products: a zero factor gives 0, never -0.
+  const a = (Math.imul(Math.imul(FULL_MIDGAME_PHASE - phase, eg), sf) / SCALE_NORMAL) | 0;
   return ((a + phase * mg) / FULL_MIDGAME_PHASE) | 0;
 }
 
@@ -592,7 +595,8 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
 
   units = Math.max(0, Math.min(units, MAX_UNITS));
   last_king_units[us] = units;
-  const row = us === root_side_cell.side ? 1 : 0;
+  // The root side's king is charged the "own king" row.
+  const row = us === search_globals.root_side ? 1 : 0;
   return (shelter - KING_DANGER[row * params.KING_DANGER_SIZE + units]) | 0;
 }
 

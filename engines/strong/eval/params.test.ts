@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { assign_option_text } from "../board/options.ts";
 import { make_score, score_eg, score_mg } from "../board/types.ts";
+import { engine_options } from "../frontend/engine_options.ts";
 import {
   apply_term_weight,
   init_evaluation,
@@ -15,7 +16,7 @@ import {
 import { weight_option_table } from "./test_support.ts";
 
 afterEach(() => {
-  use_evaluation_options(null);
+  use_evaluation_options(engine_options);
   init_evaluation();
 });
 

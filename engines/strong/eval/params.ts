@@ -4,6 +4,7 @@
 import type { OptionTable } from "../board/options.ts";
 import { option_as_int } from "../board/options.ts";
 import { make_score, score_eg, score_mg } from "../board/types.ts";
+import { engine_options } from "../frontend/engine_options.ts";
 import * as tuning from "./tuning.ts";
 
 /** Indexes of TERM_WEIGHTS and INTERNAL_TERM_WEIGHTS. */
@@ -216,16 +217,17 @@ export const WEIGHT_OPTION_NAMES: readonly (readonly [string, string])[] = [
 /** Every weight option's default, in percent. */
 export const WEIGHT_OPTION_DEFAULT = 100;
 
-let weight_options: OptionTable | null = null;
+let weight_options: OptionTable = engine_options;
 
-/** Names the option table that init_evaluation reads; until one is named, every weight option counts 100. */
-export function use_evaluation_options(table: OptionTable | null): void {
+/** Names the option table that init_evaluation reads (the engine's own unless a test gives another). */
+export function use_evaluation_options(table: OptionTable): void {
   weight_options = table;
 }
 
 function weight_option(name: string): number {
-  // find, not get: a lookup by get would insert a button that reads as 0.
-  const o = weight_options?.find(name);
+  // find, not get: a lookup by get would insert a button that reads as 0. Before the table is built
+  // every weight counts its default.
+  const o = weight_options.find(name);
   return o === undefined ? WEIGHT_OPTION_DEFAULT : option_as_int(o);
 }
 
