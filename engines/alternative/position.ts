@@ -264,7 +264,7 @@ function ReadPlacement(field: string, board: Uint8Array): string {
         continue;
       }
       const letter = allLetters.indexOf(ch);
-      if (letter < 0) return "Invalid FEN: Unknown piece letter";
+      if (letter < 0) return "Invalid FEN: Bad character in the board field";
       if (column >= 8) return "Invalid FEN: A rank needs 8 squares";
       const type = (letter % 6) + 1;
       const white = letter >= 6;

@@ -66,3 +66,22 @@ export function createHelvaneWorkerCore(post: (text: string) => void, now?: () =
     },
   };
 }
+
+/** What the worker entry needs of its global scope. */
+export interface HelvaneWorkerScope {
+  postMessage(message: unknown): void;
+  onmessage: ((e: { data: unknown }) => void) | null;
+}
+
+/**
+ * Runs the protocol in a worker: each text message goes to the core, each reply is one message. Other
+ * messages (a host's set-up object) are ignored. A move text that matches no legal move is not caught here:
+ * it reaches the page as the worker's error event, and the worker goes on with the next message.
+ */
+export function runHelvaneWorker(scope: HelvaneWorkerScope): HelvaneWorkerCore {
+  const core = createHelvaneWorkerCore((text) => scope.postMessage(text));
+  scope.onmessage = (e) => {
+    if (typeof e.data === "string") core.handle(e.data);
+  };
+  return core;
+}

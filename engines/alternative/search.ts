@@ -74,6 +74,7 @@ export function Search(
   e.timeCheckActive = false;
   let bestMove = 0;
   let value = 0;
+  const listBase = e.moveSp;
   e.g_startTime = e.now();
 
   let i = 1;
@@ -95,11 +96,34 @@ export function Search(
     if (slot >= 0) bestMove = e.g_hashMove[slot];
     finishPlyCallback?.(bestMove, value, Elapsed(e), i);
   }
+  e.moveSp = listBase;
   finishMoveCallback?.(bestMove, value, Elapsed(e), i - 1);
 }
 
 function Killer(e: HelvaneEngine, depth: number, which: number): number {
   return depth < killerRows ? e.g_killers[(depth << 1) | which] : 0;
+}
+
+/**
+ * Passes the turn: side, base score and the Black-to-move keys change, nothing else is recorded. Returns the
+ * en passant cell, which the pass clears: a double step before it must not allow an en passant capture after.
+ */
+export function MakeNullMove(e: HelvaneEngine): number {
+  const ep = e.g_enPassentSquare;
+  e.g_enPassentSquare = -1;
+  e.g_toMove = colorWhite - e.g_toMove;
+  e.g_baseEval = -e.g_baseEval | 0;
+  e.g_hashKeyLow ^= e.g_zobristBlackLow;
+  e.g_hashKeyHigh ^= e.g_zobristBlackHigh;
+  return ep;
+}
+
+export function UnmakeNullMove(e: HelvaneEngine, ep: number): void {
+  e.g_hashKeyLow ^= e.g_zobristBlackLow;
+  e.g_hashKeyHigh ^= e.g_zobristBlackHigh;
+  e.g_baseEval = -e.g_baseEval | 0;
+  e.g_toMove = colorWhite - e.g_toMove;
+  e.g_enPassentSquare = ep;
 }
 
 /** Principal-variation node: full window. */
@@ -217,19 +241,9 @@ export function AllCutNode(
     ) {
       let reduction = 3 + (ply >= 5 ? 1 : ply >> 2);
       if (e.g_baseEval - beta > nullMoveExtraReduction) reduction++;
-      // The passed turn leaves no double step behind: no en passant capture may follow it.
-      const ep = e.g_enPassentSquare;
-      e.g_enPassentSquare = -1;
-      e.g_toMove = colorWhite - us;
-      e.g_baseEval = -e.g_baseEval | 0;
-      e.g_hashKeyLow ^= e.g_zobristBlackLow;
-      e.g_hashKeyHigh ^= e.g_zobristBlackHigh;
+      const ep = MakeNullMove(e);
       const value = -AllCutNode(e, ply - reduction, depth + 1, -(beta - 1), false);
-      e.g_hashKeyLow ^= e.g_zobristBlackLow;
-      e.g_hashKeyHigh ^= e.g_zobristBlackHigh;
-      e.g_baseEval = -e.g_baseEval | 0;
-      e.g_toMove = us;
-      e.g_enPassentSquare = ep;
+      UnmakeNullMove(e, ep);
       e.moveSp = listBase;
       if (value >= beta) return beta;
     }
