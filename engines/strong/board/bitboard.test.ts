@@ -40,14 +40,14 @@ function set_of(...sq: string[]): [number, number] {
   }
   return [lo, hi];
 }
-const pair = (t: Int32Array, i: number): string[] => names(t[2 * i]!, t[2 * i + 1]!);
+const pair = (t: Int32Array, i: number): string[] => names(t[2 * i], t[2 * i + 1]);
 const sorted = (...a: string[]) => [...a].sort();
 
 describe("preset generator", () => {
   it("is the seeded generator after 73 steps, in the stated state", () => {
     const g = preset_generator();
     const w = (i: number) =>
-      ((BigInt(g.state[2 * i + 1]! >>> 0) << 32n) | BigInt(g.state[2 * i]! >>> 0)).toString(16);
+      ((BigInt(g.state[2 * i + 1] >>> 0) << 32n) | BigInt(g.state[2 * i] >>> 0)).toString(16);
     expect([w(0), w(1), w(2), w(3)]).toEqual([
       "46dd577ff603b540",
       "c4077bddfacf987b",
@@ -71,16 +71,14 @@ describe("bitboard tables", () => {
     expect(HIGHEST_BIT_OF_BYTE[255]).toBe(7);
     expect(pair(RANKS_AHEAD_MASK, WHITE * 8 + 7)).toEqual([]);
     expect(pair(RANKS_AHEAD_MASK, BLACK * 8 + 0)).toEqual([]);
-    expect(bit_count(RANKS_AHEAD_MASK[2 * 6]!, RANKS_AHEAD_MASK[2 * 6 + 1]!)).toBe(8);
+    expect(bit_count(RANKS_AHEAD_MASK[2 * 6], RANKS_AHEAD_MASK[2 * 6 + 1])).toBe(8);
     expect(pair(FILE_AHEAD_MASK, WHITE * 64 + SQ("e7"))).toEqual(["e8"]);
     expect(pair(PAWN_SPAN_MASK, BLACK * 64 + SQ("a5"))).toEqual(sorted("b4", "b3", "b2", "b1"));
     expect(pair(PASSER_ZONE_MASK, WHITE * 64 + SQ("h6"))).toEqual(sorted("g7", "g8", "h7", "h8"));
   });
 
   it("distance rings", () => {
-    expect(bit_count(DISTANCE_RING_MASK[2 * (0 * 8 + 6)]!, DISTANCE_RING_MASK[2 * (0 * 8 + 6) + 1]!)).toBe(
-      15,
-    );
+    expect(bit_count(DISTANCE_RING_MASK[2 * (0 * 8 + 6)], DISTANCE_RING_MASK[2 * (0 * 8 + 6) + 1])).toBe(15);
     for (let s = 0; s < 64; s++) expect(pair(DISTANCE_RING_MASK, s * 8 + 7)).toEqual([]);
     expect(pair(DISTANCE_RING_MASK, SQ("d4") * 8)).toEqual(
       sorted("c3", "c4", "c5", "d3", "d5", "e3", "e4", "e5"),
@@ -102,7 +100,7 @@ describe("bitboard tables", () => {
 
 describe("slider tables", () => {
   it("masks and shifts", () => {
-    const mask = (t: typeof ROOK_MAGICS, sq: string) => names(t.mask[2 * SQ(sq)]!, t.mask[2 * SQ(sq) + 1]!);
+    const mask = (t: typeof ROOK_MAGICS, sq: string) => names(t.mask[2 * SQ(sq)], t.mask[2 * SQ(sq) + 1]);
     expect(mask(ROOK_MAGICS, "a1")).toEqual(
       sorted("b1", "c1", "d1", "e1", "f1", "g1", "a2", "a3", "a4", "a5", "a6", "a7"),
     );
@@ -127,7 +125,7 @@ describe("slider tables", () => {
       let sum = 0;
       for (let s = 0; s < 64; s++) {
         expect(t.attacks[s]).toBe(sum);
-        sum += 1 << (32 - t.shift[s]!);
+        sum += 1 << (32 - t.shift[s]);
       }
       expect(sum).toBe(total);
     }
@@ -152,7 +150,7 @@ describe("slider tables", () => {
         const wb_lo = trace_slider_rays(BISHOP_DIRECTIONS, s, lo, hi);
         expect([b_lo, b_hi]).toEqual([wb_lo, BB_HI[0]]);
         const q_lo = attacks_from(QUEEN, s, lo, hi);
-        expect([q_lo, BB_HI[0]]).toEqual([r_lo | b_lo, r_hi! | b_hi!]);
+        expect([q_lo, BB_HI[0]]).toEqual([r_lo | b_lo, r_hi | b_hi]);
       }
     }
   });
@@ -160,7 +158,7 @@ describe("slider tables", () => {
   it("listed lookups", () => {
     const att = (code: number, sq: string, occ: [number, number]) => {
       const lo = attacks_from(code, SQ(sq), occ[0], occ[1]);
-      return names(lo, BB_HI[0]!);
+      return names(lo, BB_HI[0]);
     };
     expect(att(ROOK, "a1", set_of("a3", "c1"))).toEqual(sorted("a2", "a3", "b1", "c1"));
     expect(att(ROOK, "a1", set_of("a3", "c1", "a8", "h1"))).toEqual(sorted("a2", "a3", "b1", "c1"));
@@ -173,12 +171,12 @@ describe("slider tables", () => {
     expect(att(9, "e4", [-1, 0])).toEqual(["d3", "f3"]);
     expect(att(PAWN, "e4", [0, 0])).toEqual(["d5", "f5"]);
     for (let s = 0; s < 64; s++) {
-      const r = ROOK_MAGICS.attacks[s]! * 2;
+      const r = ROOK_MAGICS.attacks[s] * 2;
       expect([ROOK_ATTACK_STORE[r], ROOK_ATTACK_STORE[r + 1]]).toEqual([
         EMPTY_BOARD_ATTACKS[2 * (ROOK * 64 + s)],
         EMPTY_BOARD_ATTACKS[2 * (ROOK * 64 + s) + 1],
       ]);
-      const b = BISHOP_MAGICS.attacks[s]! * 2;
+      const b = BISHOP_MAGICS.attacks[s] * 2;
       expect([BISHOP_ATTACK_STORE[b], BISHOP_ATTACK_STORE[b + 1]]).toEqual([
         EMPTY_BOARD_ATTACKS[2 * (BISHOP * 64 + s)],
         EMPTY_BOARD_ATTACKS[2 * (BISHOP * 64 + s) + 1],

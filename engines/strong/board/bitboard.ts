@@ -6,8 +6,7 @@ import { preset_generator } from "./random.ts";
 import * as tables from "./tables.ts";
 import * as types from "./types.ts";
 
-// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
-// code, while an imported binding is loaded and checked at every use.
+// Module-local copies (why: see types.ts).
 const {
   BISHOP_ATTACK_STORE,
   BISHOP_MAGICS,
@@ -30,7 +29,7 @@ const {
   SQUARE_BIT,
   SQUARES_BETWEEN,
 } = tables;
-const { BB_HI, BISHOP, BLACK, KING, KNIGHT, PAWN, popcount32, QUEEN, ROOK, WHITE } = types;
+const { BB_HI, BISHOP, BLACK, has_square, KING, KNIGHT, PAWN, popcount32, QUEEN, ROOK, WHITE } = types;
 
 export const ROOK_DIRECTIONS: readonly number[] = [8, 1, -8, -1];
 export const BISHOP_DIRECTIONS: readonly number[] = [9, -7, -9, 7];
@@ -42,24 +41,24 @@ export type SliceIndex = (s: number, lo: number, hi: number) => number;
 
 /** Rook attacks from s through the occupancy (lo, hi); high half in BB_HI[0]. */
 export function rook_attacks(s: number, lo: number, hi: number): number {
-  const e = (ROOK_MAGICS.attacks[s]! + rook_table_index(s, lo, hi)) << 1;
-  BB_HI[0] = ROOK_ATTACK_STORE[e + 1]!;
-  return ROOK_ATTACK_STORE[e]!;
+  const e = (ROOK_MAGICS.attacks[s] + rook_table_index(s, lo, hi)) << 1;
+  BB_HI[0] = ROOK_ATTACK_STORE[e + 1];
+  return ROOK_ATTACK_STORE[e];
 }
 
 /** Bishop attacks from s through the occupancy (lo, hi); high half in BB_HI[0]. */
 export function bishop_attacks(s: number, lo: number, hi: number): number {
-  const e = (BISHOP_MAGICS.attacks[s]! + bishop_table_index(s, lo, hi)) << 1;
-  BB_HI[0] = BISHOP_ATTACK_STORE[e + 1]!;
-  return BISHOP_ATTACK_STORE[e]!;
+  const e = (BISHOP_MAGICS.attacks[s] + bishop_table_index(s, lo, hi)) << 1;
+  BB_HI[0] = BISHOP_ATTACK_STORE[e + 1];
+  return BISHOP_ATTACK_STORE[e];
 }
 
 /** Queen attacks from s through the occupancy (lo, hi); high half in BB_HI[0]. */
 export function queen_attacks(s: number, lo: number, hi: number): number {
-  const r = (ROOK_MAGICS.attacks[s]! + rook_table_index(s, lo, hi)) << 1;
-  const b = (BISHOP_MAGICS.attacks[s]! + bishop_table_index(s, lo, hi)) << 1;
-  BB_HI[0] = ROOK_ATTACK_STORE[r + 1]! | BISHOP_ATTACK_STORE[b + 1]!;
-  return ROOK_ATTACK_STORE[r]! | BISHOP_ATTACK_STORE[b]!;
+  const r = (ROOK_MAGICS.attacks[s] + rook_table_index(s, lo, hi)) << 1;
+  const b = (BISHOP_MAGICS.attacks[s] + bishop_table_index(s, lo, hi)) << 1;
+  BB_HI[0] = ROOK_ATTACK_STORE[r + 1] | BISHOP_ATTACK_STORE[b + 1];
+  return ROOK_ATTACK_STORE[r] | BISHOP_ATTACK_STORE[b];
 }
 
 /**
@@ -76,8 +75,8 @@ export function attacks_from(code: number, s: number, lo: number, hi: number): n
       return queen_attacks(s, lo, hi);
     default: {
       const i = (code * 64 + s) << 1;
-      BB_HI[0] = LEAPER_ATTACKS[i + 1]!;
-      return LEAPER_ATTACKS[i]!;
+      BB_HI[0] = LEAPER_ATTACKS[i + 1];
+      return LEAPER_ATTACKS[i];
     }
   }
 }
@@ -85,10 +84,6 @@ export function attacks_from(code: number, s: number, lo: number, hi: number): n
 function set_bit(bb: Int32Array, pair: number, s: number): void {
   if (s < 32) bb[pair * 2] |= 1 << s;
   else bb[pair * 2 + 1] |= 1 << (s - 32);
-}
-
-function is_set(lo: number, hi: number, s: number): boolean {
-  return s < 32 ? (lo & (1 << s)) !== 0 : (hi & (1 << (s - 32))) !== 0;
 }
 
 /** Reference ray walk: the squares a slider with these steps attacks from s; high half in BB_HI[0]. */
@@ -101,12 +96,12 @@ export function trace_slider_rays(
   let lo = 0;
   let hi = 0;
   for (let i = 0; i < 4; i++) {
-    const d = directions[i]!;
+    const d = directions[i];
     let t = s + d;
     while (t >= 0 && t < 64 && CHEBYSHEV_DISTANCE[t * 64 + t - d] === 1) {
       if (t < 32) lo |= 1 << t;
       else hi |= 1 << (t - 32);
-      if (is_set(occ_lo, occ_hi, t)) break;
+      if (has_square(occ_lo, occ_hi, t)) break;
       t += d;
     }
   }
@@ -136,17 +131,17 @@ export function find_slider_magics(
   // Stamps restart with every search, so repeated rebuilds can never wrap the counter into old stamps.
   trial_stamp.fill(0);
   epoch = 0;
-  const edge_ranks_lo = RANK_MASK[0]! | RANK_MASK[14]!;
-  const edge_ranks_hi = RANK_MASK[1]! | RANK_MASK[15]!;
-  const edge_files_lo = FILE_MASK[0]! | FILE_MASK[14]!;
-  const edge_files_hi = FILE_MASK[1]! | FILE_MASK[15]!;
+  const edge_ranks_lo = RANK_MASK[0] | RANK_MASK[14];
+  const edge_ranks_hi = RANK_MASK[1] | RANK_MASK[15];
+  const edge_files_lo = FILE_MASK[0] | FILE_MASK[14];
+  const edge_files_hi = FILE_MASK[1] | FILE_MASK[15];
   for (let s = 0; s < 64; s++) {
     const r = s >> 3;
     const f = s & 7;
-    const edges_lo = (edge_ranks_lo & ~RANK_MASK[2 * r]!) | (edge_files_lo & ~FILE_MASK[2 * f]!);
-    const edges_hi = (edge_ranks_hi & ~RANK_MASK[2 * r + 1]!) | (edge_files_hi & ~FILE_MASK[2 * f + 1]!);
+    const edges_lo = (edge_ranks_lo & ~RANK_MASK[2 * r]) | (edge_files_lo & ~FILE_MASK[2 * f]);
+    const edges_hi = (edge_ranks_hi & ~RANK_MASK[2 * r + 1]) | (edge_files_hi & ~FILE_MASK[2 * f + 1]);
     const m_lo = trace_slider_rays(directions, s, 0, 0) & ~edges_lo;
-    const m_hi = BB_HI[0]! & ~edges_hi;
+    const m_hi = BB_HI[0] & ~edges_hi;
     mask[2 * s] = m_lo;
     mask[2 * s + 1] = m_hi;
     shift[s] = 32 - popcount32(m_lo) - popcount32(m_hi);
@@ -159,38 +154,38 @@ export function find_slider_magics(
       pattern_occupancy[2 * size] = b_lo;
       pattern_occupancy[2 * size + 1] = b_hi;
       pattern_reference[2 * size] = trace_slider_rays(directions, s, b_lo, b_hi);
-      pattern_reference[2 * size + 1] = BB_HI[0]!;
+      pattern_reference[2 * size + 1] = BB_HI[0];
       size++;
       const d_lo = (b_lo - m_lo) | 0;
       const d_hi = (b_hi - m_hi - (b_lo >>> 0 < m_lo >>> 0 ? 1 : 0)) | 0;
       b_lo = d_lo & m_lo;
       b_hi = d_hi & m_hi;
     } while (b_lo !== 0 || b_hi !== 0);
-    if (s < 63) attacks[s + 1] = attacks[s]! + size;
+    if (s < 63) attacks[s + 1] = attacks[s] + size;
 
-    const rot = MAGIC_ROTATIONS[r]!;
+    const rot = MAGIC_ROTATIONS[r];
     const r1 = rot & 63;
     const r2 = (rot >> 6) & 63;
-    const start = attacks[s]! << 1;
+    const start = attacks[s] << 1;
     for (;;) {
       rng.next_into(draw, 0);
       rng.next_into(draw, 2);
       rng.next_into(draw, 4);
       // candidate = x3 & rotl(x2 & rotl(x1, r1), r2)
       rotl_into(draw, 0, r1);
-      draw[0] &= draw[2]!;
-      draw[1] &= draw[3]!;
+      draw[0] &= draw[2];
+      draw[1] &= draw[3];
       rotl_into(draw, 0, r2);
-      magic[2 * s] = draw[0]! & draw[4]!;
-      magic[2 * s + 1] = draw[1]! & draw[5]!;
+      magic[2 * s] = draw[0] & draw[4];
+      magic[2 * s + 1] = draw[1] & draw[5];
 
       // Trial fill in a scratch slice; a stamp per entry replaces clearing it for every candidate.
       epoch++;
       let ok = true;
       for (let i = 0; i < size; i++) {
-        const idx = index(s, pattern_occupancy[2 * i]!, pattern_occupancy[2 * i + 1]!);
-        const ref_lo = pattern_reference[2 * i]!;
-        const ref_hi = pattern_reference[2 * i + 1]!;
+        const idx = index(s, pattern_occupancy[2 * i], pattern_occupancy[2 * i + 1]);
+        const ref_lo = pattern_reference[2 * i];
+        const ref_hi = pattern_reference[2 * i + 1];
         if (trial_stamp[idx] === epoch) {
           if (trial_slice[2 * idx] !== ref_lo || trial_slice[2 * idx + 1] !== ref_hi) {
             ok = false;
@@ -205,9 +200,9 @@ export function find_slider_magics(
       if (ok) {
         store.fill(0, start, start + size * 2);
         for (let i = 0; i < size; i++) {
-          const e = start + (index(s, pattern_occupancy[2 * i]!, pattern_occupancy[2 * i + 1]!) << 1);
-          store[e] = pattern_reference[2 * i]!;
-          store[e + 1] = pattern_reference[2 * i + 1]!;
+          const e = start + (index(s, pattern_occupancy[2 * i], pattern_occupancy[2 * i + 1]) << 1);
+          store[e] = pattern_reference[2 * i];
+          store[e + 1] = pattern_reference[2 * i + 1];
         }
       }
       if (ok) break;
@@ -217,8 +212,8 @@ export function find_slider_magics(
 
 /** Rotates the pair v[off], v[off + 1] left by k bits in place. */
 function rotl_into(v: Int32Array, off: number, k: number): void {
-  let lo = v[off]!;
-  let hi = v[off + 1]!;
+  let lo = v[off];
+  let hi = v[off + 1];
   if (k >= 32) {
     const t = lo;
     lo = hi;
@@ -245,15 +240,15 @@ export function init_bitboard_tables(): void {
   for (let s = 0; s < 64; s++) {
     set_bit(SQUARE_BIT, s, s);
     // Stored through the hash of the one-square set, so lowest_square of it returns s.
-    const lo = SQUARE_BIT[2 * s]!;
-    const hi = SQUARE_BIT[2 * s + 1]!;
+    const lo = SQUARE_BIT[2 * s];
+    const hi = SQUARE_BIT[2 * s + 1];
     const f = lo !== 0 ? lo ^ (lo - 1) : ~0 ^ hi ^ (hi - 1);
     LOWEST_BIT_INDEX[Math.imul(f, 0x783a9b23) >>> 26] = s;
   }
 
   HIGHEST_BIT_OF_BYTE[0] = 0;
   for (let b = 1; b < 256; b++) {
-    HIGHEST_BIT_OF_BYTE[b] = (b & (b - 1)) === 0 ? lowest_square(b, 0) : HIGHEST_BIT_OF_BYTE[b - 1]!;
+    HIGHEST_BIT_OF_BYTE[b] = (b & (b - 1)) === 0 ? lowest_square(b, 0) : HIGHEST_BIT_OF_BYTE[b - 1];
   }
 
   FILE_MASK.fill(0);
@@ -266,12 +261,12 @@ export function init_bitboard_tables(): void {
     let lo = 0;
     let hi = 0;
     if (f > 0) {
-      lo |= FILE_MASK[2 * (f - 1)]!;
-      hi |= FILE_MASK[2 * (f - 1) + 1]!;
+      lo |= FILE_MASK[2 * (f - 1)];
+      hi |= FILE_MASK[2 * (f - 1) + 1];
     }
     if (f < 7) {
-      lo |= FILE_MASK[2 * (f + 1)]!;
-      hi |= FILE_MASK[2 * (f + 1) + 1]!;
+      lo |= FILE_MASK[2 * (f + 1)];
+      hi |= FILE_MASK[2 * (f + 1) + 1];
     }
     set_pair(NEIGHBOUR_FILES_MASK, f, lo, hi);
   }
@@ -281,16 +276,16 @@ export function init_bitboard_tables(): void {
     set_pair(
       RANKS_AHEAD_MASK,
       8 * BLACK + r,
-      RANKS_AHEAD_MASK[2 * (8 * BLACK + r - 1)]! | RANK_MASK[2 * (r - 1)]!,
-      RANKS_AHEAD_MASK[2 * (8 * BLACK + r - 1) + 1]! | RANK_MASK[2 * (r - 1) + 1]!,
+      RANKS_AHEAD_MASK[2 * (8 * BLACK + r - 1)] | RANK_MASK[2 * (r - 1)],
+      RANKS_AHEAD_MASK[2 * (8 * BLACK + r - 1) + 1] | RANK_MASK[2 * (r - 1) + 1],
     );
   }
   for (let r = 0; r < 7; r++) {
     set_pair(
       RANKS_AHEAD_MASK,
       8 * WHITE + r,
-      ~RANKS_AHEAD_MASK[2 * (8 * BLACK + r + 1)]!,
-      ~RANKS_AHEAD_MASK[2 * (8 * BLACK + r + 1) + 1]!,
+      ~RANKS_AHEAD_MASK[2 * (8 * BLACK + r + 1)],
+      ~RANKS_AHEAD_MASK[2 * (8 * BLACK + r + 1) + 1],
     );
   }
   // There is no rank above rank 8.
@@ -299,13 +294,13 @@ export function init_bitboard_tables(): void {
   for (let c = WHITE; c <= BLACK; c++) {
     for (let s = 0; s < 64; s++) {
       const ra = 8 * c + (s >> 3);
-      const a_lo = RANKS_AHEAD_MASK[2 * ra]!;
-      const a_hi = RANKS_AHEAD_MASK[2 * ra + 1]!;
+      const a_lo = RANKS_AHEAD_MASK[2 * ra];
+      const a_hi = RANKS_AHEAD_MASK[2 * ra + 1];
       const f = s & 7;
-      const fa_lo = FILE_MASK[2 * f]! & a_lo;
-      const fa_hi = FILE_MASK[2 * f + 1]! & a_hi;
-      const ps_lo = NEIGHBOUR_FILES_MASK[2 * f]! & a_lo;
-      const ps_hi = NEIGHBOUR_FILES_MASK[2 * f + 1]! & a_hi;
+      const fa_lo = FILE_MASK[2 * f] & a_lo;
+      const fa_hi = FILE_MASK[2 * f + 1] & a_hi;
+      const ps_lo = NEIGHBOUR_FILES_MASK[2 * f] & a_lo;
+      const ps_hi = NEIGHBOUR_FILES_MASK[2 * f + 1] & a_hi;
       const p = 64 * c + s;
       set_pair(FILE_AHEAD_MASK, p, fa_lo, fa_hi);
       set_pair(PAWN_SPAN_MASK, p, ps_lo, ps_hi);
@@ -338,9 +333,9 @@ export function init_bitboard_tables(): void {
     for (const kind of [PAWN, KNIGHT, KING]) {
       const code = (c << 3) | kind;
       for (let s = 0; s < 64; s++) {
-        for (const step of steps[kind]!) {
+        for (const step of steps[kind]) {
           const t = s + (c === WHITE ? step : -step);
-          if (t >= 0 && t < 64 && CHEBYSHEV_DISTANCE[s * 64 + t]! < 3)
+          if (t >= 0 && t < 64 && CHEBYSHEV_DISTANCE[s * 64 + t] < 3)
             set_bit(LEAPER_ATTACKS, code * 64 + s, t);
         }
       }
@@ -371,9 +366,9 @@ export function init_bitboard_tables(): void {
   SQUARES_BETWEEN.fill(0);
   for (let s = 0; s < 64; s++) {
     const b_lo = bishop_attacks(s, 0, 0);
-    const b_hi = BB_HI[0]!;
+    const b_hi = BB_HI[0];
     const r_lo = rook_attacks(s, 0, 0);
-    const r_hi = BB_HI[0]!;
+    const r_hi = BB_HI[0];
     set_pair(EMPTY_BOARD_ATTACKS, BISHOP * 64 + s, b_lo, b_hi);
     set_pair(EMPTY_BOARD_ATTACKS, ROOK * 64 + s, r_lo, r_hi);
     set_pair(EMPTY_BOARD_ATTACKS, QUEEN * 64 + s, b_lo | r_lo, b_hi | r_hi);
@@ -382,15 +377,15 @@ export function init_bitboard_tables(): void {
     for (let t = 0; t < 64; t++) {
       let kind: number;
       if (
-        is_set(
-          EMPTY_BOARD_ATTACKS[2 * (BISHOP * 64 + s)]!,
-          EMPTY_BOARD_ATTACKS[2 * (BISHOP * 64 + s) + 1]!,
+        has_square(
+          EMPTY_BOARD_ATTACKS[2 * (BISHOP * 64 + s)],
+          EMPTY_BOARD_ATTACKS[2 * (BISHOP * 64 + s) + 1],
           t,
         )
       ) {
         kind = BISHOP;
       } else if (
-        is_set(EMPTY_BOARD_ATTACKS[2 * (ROOK * 64 + s)]!, EMPTY_BOARD_ATTACKS[2 * (ROOK * 64 + s) + 1]!, t)
+        has_square(EMPTY_BOARD_ATTACKS[2 * (ROOK * 64 + s)], EMPTY_BOARD_ATTACKS[2 * (ROOK * 64 + s) + 1], t)
       ) {
         kind = ROOK;
       } else continue;
@@ -398,16 +393,16 @@ export function init_bitboard_tables(): void {
       const et = 2 * (kind * 64 + t);
       const p = s * 64 + t;
       const line_lo =
-        (EMPTY_BOARD_ATTACKS[es]! & EMPTY_BOARD_ATTACKS[et]!) | SQUARE_BIT[2 * s]! | SQUARE_BIT[2 * t]!;
+        (EMPTY_BOARD_ATTACKS[es] & EMPTY_BOARD_ATTACKS[et]) | SQUARE_BIT[2 * s] | SQUARE_BIT[2 * t];
       const line_hi =
-        (EMPTY_BOARD_ATTACKS[es + 1]! & EMPTY_BOARD_ATTACKS[et + 1]!) |
-        SQUARE_BIT[2 * s + 1]! |
-        SQUARE_BIT[2 * t + 1]!;
+        (EMPTY_BOARD_ATTACKS[es + 1] & EMPTY_BOARD_ATTACKS[et + 1]) |
+        SQUARE_BIT[2 * s + 1] |
+        SQUARE_BIT[2 * t + 1];
       set_pair(FULL_LINE_MASK, p, line_lo, line_hi);
-      const from_s_lo = attacks_from(kind, s, SQUARE_BIT[2 * t]!, SQUARE_BIT[2 * t + 1]!);
-      const from_s_hi = BB_HI[0]!;
-      const from_t_lo = attacks_from(kind, t, SQUARE_BIT[2 * s]!, SQUARE_BIT[2 * s + 1]!);
-      const from_t_hi = BB_HI[0]!;
+      const from_s_lo = attacks_from(kind, s, SQUARE_BIT[2 * t], SQUARE_BIT[2 * t + 1]);
+      const from_s_hi = BB_HI[0];
+      const from_t_lo = attacks_from(kind, t, SQUARE_BIT[2 * s], SQUARE_BIT[2 * s + 1]);
+      const from_t_hi = BB_HI[0];
       set_pair(SQUARES_BETWEEN, p, from_s_lo & from_t_lo, from_s_hi & from_t_hi);
     }
   }

@@ -45,7 +45,7 @@ describe("line_blockers and check data", () => {
   ] as const)("%s blockers of side %i against king of side %i", (fen, blocker, king, want) => {
     const p = position_from(fen);
     const lo = line_blockers(p, blocker, king);
-    expect(names(lo, BB_HI[0]!)).toEqual([...want].sort());
+    expect(names(lo, BB_HI[0])).toEqual([...want].sort());
   });
 
   it("compute_check_data fills pins, candidates and checking squares", () => {
@@ -53,9 +53,9 @@ describe("line_blockers and check data", () => {
     const cd = new CheckData();
     compute_check_data(cd, p);
     expect(cd.enemy_king_square).toBe(SQ("e8"));
-    expect(names(cd.discovered_check_candidates[0]!, cd.discovered_check_candidates[1]!)).toEqual(["e4"]);
-    expect(names(cd.pinned_set[0]!, cd.pinned_set[1]!)).toEqual(["e1"]);
-    const cs = (k: number) => names(cd.checking_squares[2 * k]!, cd.checking_squares[2 * k + 1]!);
+    expect(names(cd.discovered_check_candidates[0], cd.discovered_check_candidates[1])).toEqual(["e4"]);
+    expect(names(cd.pinned_set[0], cd.pinned_set[1])).toEqual(["e1"]);
+    const cs = (k: number) => names(cd.checking_squares[2 * k], cd.checking_squares[2 * k + 1]);
     expect(cs(1)).toEqual(["d7", "f7"]);
     expect(cs(2)).toEqual(["c7", "d6", "f6", "g7"]);
     expect(cs(4)).toContain("e5");
@@ -66,11 +66,11 @@ describe("line_blockers and check data", () => {
 
   it("attackers_of_square follows the given occupancy but takes pieces from the board", () => {
     const p = position_from("4k3/8/8/8/4q3/8/4R3/4K3 w - - 0 1");
-    const all = attackers_of_square(p, SQ("e2"), p.by_kind[0]!, p.by_kind[1]!);
-    expect(names(all, BB_HI[0]!)).toEqual(["e1", "e4"]);
-    const through = attackers_of_square(p, SQ("e1"), p.by_kind[0]! & ~(1 << SQ("e2")), p.by_kind[1]!);
+    const all = attackers_of_square(p, SQ("e2"), p.by_kind[0], p.by_kind[1]);
+    expect(names(all, BB_HI[0])).toEqual(["e1", "e4"]);
+    const through = attackers_of_square(p, SQ("e1"), p.by_kind[0] & ~(1 << SQ("e2")), p.by_kind[1]);
     // The e2 rook is still taken from the board, so a caller that removed it restricts the result itself.
-    expect(names(through, BB_HI[0]!)).toEqual(["e2", "e4"]);
+    expect(names(through, BB_HI[0])).toEqual(["e2", "e4"]);
   });
 });
 
@@ -79,7 +79,7 @@ describe("is_legal_move", () => {
     const p = position_from(fen);
     const cd = new CheckData();
     compute_check_data(cd, p);
-    return is_legal_move(p, move, cd.pinned_set[0]!, cd.pinned_set[1]!);
+    return is_legal_move(p, move, cd.pinned_set[0], cd.pinned_set[1]);
   };
   it.each([
     // Pinned rook moves along the pin line, captures the pinner, never leaves the line.

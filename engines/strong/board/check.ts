@@ -7,12 +7,12 @@ import type { Position } from "./position.ts";
 import * as tables from "./tables.ts";
 import * as types from "./types.ts";
 
-// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
-// code, while an imported binding is loaded and checked at every use.
+// Module-local copies (why: see types.ts).
 const { EMPTY_BOARD_ATTACKS, FULL_LINE_MASK, LEAPER_ATTACKS, SQUARE_BIT, SQUARES_BETWEEN } = tables;
 const {
   BB_HI,
   BISHOP,
+  has_square,
   KING,
   KNIGHT,
   MOVE_CASTLING,
@@ -38,32 +38,32 @@ export class CheckData {
 
 /** Pieces of blocker_side standing alone between king_side's king and an aligned enemy slider. */
 export function line_blockers(pos: Position, blocker_side: number, king_side: number): number {
-  const k = pos.piece_squares[(king_side * 8 + KING) * 16]!;
+  const k = pos.piece_squares[(king_side * 8 + KING) * 16];
   const bk = pos.by_kind;
   const other = king_side ^ 1;
   const eb = (BISHOP * 64 + k) << 1;
   const er = (ROOK * 64 + k) << 1;
   let sn_lo =
-    (((bk[2 * BISHOP]! | bk[2 * QUEEN]!) & EMPTY_BOARD_ATTACKS[eb]!) |
-      ((bk[2 * ROOK]! | bk[2 * QUEEN]!) & EMPTY_BOARD_ATTACKS[er]!)) &
-    pos.by_side[2 * other]!;
+    (((bk[2 * BISHOP] | bk[2 * QUEEN]) & EMPTY_BOARD_ATTACKS[eb]) |
+      ((bk[2 * ROOK] | bk[2 * QUEEN]) & EMPTY_BOARD_ATTACKS[er])) &
+    pos.by_side[2 * other];
   let sn_hi =
-    (((bk[2 * BISHOP + 1]! | bk[2 * QUEEN + 1]!) & EMPTY_BOARD_ATTACKS[eb + 1]!) |
-      ((bk[2 * ROOK + 1]! | bk[2 * QUEEN + 1]!) & EMPTY_BOARD_ATTACKS[er + 1]!)) &
-    pos.by_side[2 * other + 1]!;
+    (((bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1]) & EMPTY_BOARD_ATTACKS[eb + 1]) |
+      ((bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]) & EMPTY_BOARD_ATTACKS[er + 1])) &
+    pos.by_side[2 * other + 1];
   let res_lo = 0;
   let res_hi = 0;
-  const occ_lo = bk[0]!;
-  const occ_hi = bk[1]!;
-  const own_lo = pos.by_side[2 * blocker_side]!;
-  const own_hi = pos.by_side[2 * blocker_side + 1]!;
+  const occ_lo = bk[0];
+  const occ_hi = bk[1];
+  const own_lo = pos.by_side[2 * blocker_side];
+  const own_hi = pos.by_side[2 * blocker_side + 1];
   while ((sn_lo | sn_hi) !== 0) {
     const s = lowest_square(sn_lo, sn_hi);
     if (sn_lo !== 0) sn_lo &= sn_lo - 1;
     else sn_hi &= sn_hi - 1;
     const bi = (k * 64 + s) << 1;
-    const b_lo = SQUARES_BETWEEN[bi]! & occ_lo;
-    const b_hi = SQUARES_BETWEEN[bi + 1]! & occ_hi;
+    const b_lo = SQUARES_BETWEEN[bi] & occ_lo;
+    const b_hi = SQUARES_BETWEEN[bi + 1] & occ_hi;
     // At most one square: clearing the lowest bit leaves nothing.
     const more = b_lo !== 0 ? (b_lo & (b_lo - 1)) | b_hi : b_hi & (b_hi - 1);
     if (more === 0) {
@@ -79,27 +79,27 @@ export function line_blockers(pos: Position, blocker_side: number, king_side: nu
 export function compute_check_data(cd: CheckData, pos: Position): void {
   const us = pos.active_side;
   const them = us ^ 1;
-  const k = pos.piece_squares[(them * 8 + KING) * 16]!;
+  const k = pos.piece_squares[(them * 8 + KING) * 16];
   cd.enemy_king_square = k;
   cd.pinned_set[0] = line_blockers(pos, us, us);
-  cd.pinned_set[1] = BB_HI[0]!;
+  cd.pinned_set[1] = BB_HI[0];
   cd.discovered_check_candidates[0] = line_blockers(pos, us, them);
-  cd.discovered_check_candidates[1] = BB_HI[0]!;
+  cd.discovered_check_candidates[1] = BB_HI[0];
   const cs = cd.checking_squares;
-  const occ_lo = pos.by_kind[0]!;
-  const occ_hi = pos.by_kind[1]!;
+  const occ_lo = pos.by_kind[0];
+  const occ_hi = pos.by_kind[1];
   const pa = (((them << 3) | PAWN) * 64 + k) << 1;
-  cs[2 * PAWN] = LEAPER_ATTACKS[pa]!;
-  cs[2 * PAWN + 1] = LEAPER_ATTACKS[pa + 1]!;
+  cs[2 * PAWN] = LEAPER_ATTACKS[pa];
+  cs[2 * PAWN + 1] = LEAPER_ATTACKS[pa + 1];
   const na = (KNIGHT * 64 + k) << 1;
-  cs[2 * KNIGHT] = LEAPER_ATTACKS[na]!;
-  cs[2 * KNIGHT + 1] = LEAPER_ATTACKS[na + 1]!;
+  cs[2 * KNIGHT] = LEAPER_ATTACKS[na];
+  cs[2 * KNIGHT + 1] = LEAPER_ATTACKS[na + 1];
   cs[2 * BISHOP] = bishop_attacks(k, occ_lo, occ_hi);
-  cs[2 * BISHOP + 1] = BB_HI[0]!;
+  cs[2 * BISHOP + 1] = BB_HI[0];
   cs[2 * ROOK] = rook_attacks(k, occ_lo, occ_hi);
-  cs[2 * ROOK + 1] = BB_HI[0]!;
-  cs[2 * QUEEN] = cs[2 * BISHOP]! | cs[2 * ROOK]!;
-  cs[2 * QUEEN + 1] = cs[2 * BISHOP + 1]! | cs[2 * ROOK + 1]!;
+  cs[2 * ROOK + 1] = BB_HI[0];
+  cs[2 * QUEEN] = cs[2 * BISHOP] | cs[2 * ROOK];
+  cs[2 * QUEEN + 1] = cs[2 * BISHOP + 1] | cs[2 * ROOK + 1];
   cs[2 * KING] = 0;
   cs[2 * KING + 1] = 0;
 }
@@ -113,23 +113,23 @@ export function attackers_of_square(pos: Position, s: number, occ_lo: number, oc
   const n = (KNIGHT * 64 + s) << 1;
   const kg = (KING * 64 + s) << 1;
   let lo =
-    (LEAPER_ATTACKS[wp]! & bk[2 * PAWN]! & bs[2]!) |
-    (LEAPER_ATTACKS[bp]! & bk[2 * PAWN]! & bs[0]!) |
-    (LEAPER_ATTACKS[n]! & bk[2 * KNIGHT]!) |
-    (LEAPER_ATTACKS[kg]! & bk[2 * KING]!);
+    (LEAPER_ATTACKS[wp] & bk[2 * PAWN] & bs[2]) |
+    (LEAPER_ATTACKS[bp] & bk[2 * PAWN] & bs[0]) |
+    (LEAPER_ATTACKS[n] & bk[2 * KNIGHT]) |
+    (LEAPER_ATTACKS[kg] & bk[2 * KING]);
   let hi =
-    (LEAPER_ATTACKS[wp + 1]! & bk[2 * PAWN + 1]! & bs[3]!) |
-    (LEAPER_ATTACKS[bp + 1]! & bk[2 * PAWN + 1]! & bs[1]!) |
-    (LEAPER_ATTACKS[n + 1]! & bk[2 * KNIGHT + 1]!) |
-    (LEAPER_ATTACKS[kg + 1]! & bk[2 * KING + 1]!);
+    (LEAPER_ATTACKS[wp + 1] & bk[2 * PAWN + 1] & bs[3]) |
+    (LEAPER_ATTACKS[bp + 1] & bk[2 * PAWN + 1] & bs[1]) |
+    (LEAPER_ATTACKS[n + 1] & bk[2 * KNIGHT + 1]) |
+    (LEAPER_ATTACKS[kg + 1] & bk[2 * KING + 1]);
   const r_lo = rook_attacks(s, occ_lo, occ_hi);
-  const r_hi = BB_HI[0]!;
-  lo |= r_lo & (bk[2 * ROOK]! | bk[2 * QUEEN]!);
-  hi |= r_hi & (bk[2 * ROOK + 1]! | bk[2 * QUEEN + 1]!);
+  const r_hi = BB_HI[0];
+  lo |= r_lo & (bk[2 * ROOK] | bk[2 * QUEEN]);
+  hi |= r_hi & (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]);
   const b_lo = bishop_attacks(s, occ_lo, occ_hi);
-  const b_hi = BB_HI[0]!;
-  lo |= b_lo & (bk[2 * BISHOP]! | bk[2 * QUEEN]!);
-  hi |= b_hi & (bk[2 * BISHOP + 1]! | bk[2 * QUEEN + 1]!);
+  const b_hi = BB_HI[0];
+  lo |= b_lo & (bk[2 * BISHOP] | bk[2 * QUEEN]);
+  hi |= b_hi & (bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1]);
   BB_HI[0] = hi;
   return lo;
 }
@@ -137,33 +137,29 @@ export function attackers_of_square(pos: Position, s: number, occ_lo: number, oc
 /** True when some slider of `side` sees square k through (occ_lo, occ_hi). */
 function slider_sees(pos: Position, side: number, k: number, occ_lo: number, occ_hi: number): boolean {
   const bk = pos.by_kind;
-  const own_lo = pos.by_side[2 * side]!;
-  const own_hi = pos.by_side[2 * side + 1]!;
+  const own_lo = pos.by_side[2 * side];
+  const own_hi = pos.by_side[2 * side + 1];
   const r_lo = rook_attacks(k, occ_lo, occ_hi);
-  const r_hi = BB_HI[0]!;
+  const r_hi = BB_HI[0];
   if (
-    ((r_lo & (bk[2 * ROOK]! | bk[2 * QUEEN]!) & own_lo) |
-      (r_hi & (bk[2 * ROOK + 1]! | bk[2 * QUEEN + 1]!) & own_hi)) !==
+    ((r_lo & (bk[2 * ROOK] | bk[2 * QUEEN]) & own_lo) |
+      (r_hi & (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]) & own_hi)) !==
     0
   ) {
     return true;
   }
   const b_lo = bishop_attacks(k, occ_lo, occ_hi);
-  const b_hi = BB_HI[0]!;
+  const b_hi = BB_HI[0];
   return (
-    ((b_lo & (bk[2 * BISHOP]! | bk[2 * QUEEN]!) & own_lo) |
-      (b_hi & (bk[2 * BISHOP + 1]! | bk[2 * QUEEN + 1]!) & own_hi)) !==
+    ((b_lo & (bk[2 * BISHOP] | bk[2 * QUEEN]) & own_lo) |
+      (b_hi & (bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1]) & own_hi)) !==
     0
   );
 }
 
 function on_line(from: number, to: number, k: number): boolean {
   const li = (from * 64 + to) << 1;
-  return k < 32 ? (FULL_LINE_MASK[li]! & (1 << k)) !== 0 : (FULL_LINE_MASK[li + 1]! & (1 << (k - 32))) !== 0;
-}
-
-function in_pair(table: Int32Array, pair: number, s: number): boolean {
-  return s < 32 ? (table[2 * pair]! & (1 << s)) !== 0 : (table[2 * pair + 1]! & (1 << (s - 32))) !== 0;
+  return k < 32 ? (FULL_LINE_MASK[li] & (1 << k)) !== 0 : (FULL_LINE_MASK[li + 1] & (1 << (k - 32))) !== 0;
 }
 
 /** Whether a pseudo-legal move leaves the own king safe; `pinned` is the pinned set of the side to move. */
@@ -172,19 +168,19 @@ export function is_legal_move(pos: Position, move: number, pinned_lo: number, pi
   const them = us ^ 1;
   const from = (move >> 6) & 63;
   const to = move & 63;
-  const ksq = pos.piece_squares[(us * 8 + KING) * 16]!;
+  const ksq = pos.piece_squares[(us * 8 + KING) * 16];
   if ((move & 0xc000) === MOVE_EN_PASSANT) {
     const cap = us === WHITE ? to - 8 : to + 8;
-    const occ_lo = (pos.by_kind[0]! & ~SQUARE_BIT[2 * from]! & ~SQUARE_BIT[2 * cap]!) | SQUARE_BIT[2 * to]!;
+    const occ_lo = (pos.by_kind[0] & ~SQUARE_BIT[2 * from] & ~SQUARE_BIT[2 * cap]) | SQUARE_BIT[2 * to];
     const occ_hi =
-      (pos.by_kind[1]! & ~SQUARE_BIT[2 * from + 1]! & ~SQUARE_BIT[2 * cap + 1]!) | SQUARE_BIT[2 * to + 1]!;
+      (pos.by_kind[1] & ~SQUARE_BIT[2 * from + 1] & ~SQUARE_BIT[2 * cap + 1]) | SQUARE_BIT[2 * to + 1];
     return !slider_sees(pos, them, ksq, occ_lo, occ_hi);
   }
   if (from === ksq) {
     if ((move & 0xc000) === MOVE_CASTLING) return true;
-    const a_lo = attackers_of_square(pos, to, pos.by_kind[0]!, pos.by_kind[1]!);
-    const a_hi = BB_HI[0]!;
-    return ((a_lo & pos.by_side[2 * them]!) | (a_hi & pos.by_side[2 * them + 1]!)) === 0;
+    const a_lo = attackers_of_square(pos, to, pos.by_kind[0], pos.by_kind[1]);
+    const a_hi = BB_HI[0];
+    return ((a_lo & pos.by_side[2 * them]) | (a_hi & pos.by_side[2 * them + 1])) === 0;
   }
   if ((pinned_lo | pinned_hi) === 0) return true;
   if (from < 32 ? (pinned_lo & (1 << from)) === 0 : (pinned_hi & (1 << (from - 32))) === 0) return true;
@@ -196,24 +192,24 @@ export function move_gives_check(pos: Position, move: number, cd: CheckData): bo
   const us = pos.active_side;
   const from = (move >> 6) & 63;
   const to = move & 63;
-  const pc = pos.piece_on_square[from]!;
+  const pc = pos.piece_on_square[from];
   const k = cd.enemy_king_square;
-  if (in_pair(cd.checking_squares, pc & 7, to)) return true;
+  if (has_square(cd.checking_squares[2 * (pc & 7)], cd.checking_squares[2 * (pc & 7) + 1], to)) return true;
   const dc = cd.discovered_check_candidates;
-  if ((from < 32 ? dc[0]! & (1 << from) : dc[1]! & (1 << (from - 32))) !== 0 && !on_line(from, to, k))
+  if ((from < 32 ? dc[0] & (1 << from) : dc[1] & (1 << (from - 32))) !== 0 && !on_line(from, to, k))
     return true;
   switch (move & 0xc000) {
     case MOVE_NORMAL:
       return false;
     case MOVE_PROMOTION: {
-      const occ_lo = pos.by_kind[0]! & ~SQUARE_BIT[2 * from]!;
-      const occ_hi = pos.by_kind[1]! & ~SQUARE_BIT[2 * from + 1]!;
+      const occ_lo = pos.by_kind[0] & ~SQUARE_BIT[2 * from];
+      const occ_hi = pos.by_kind[1] & ~SQUARE_BIT[2 * from + 1];
       const p = ((move >> 12) & 3) + KNIGHT;
       let a_lo: number;
       let a_hi: number;
       if (p === KNIGHT) {
-        a_lo = LEAPER_ATTACKS[(KNIGHT * 64 + to) << 1]!;
-        a_hi = LEAPER_ATTACKS[((KNIGHT * 64 + to) << 1) + 1]!;
+        a_lo = LEAPER_ATTACKS[(KNIGHT * 64 + to) << 1];
+        a_hi = LEAPER_ATTACKS[((KNIGHT * 64 + to) << 1) + 1];
       } else {
         a_lo =
           p === BISHOP
@@ -221,15 +217,15 @@ export function move_gives_check(pos: Position, move: number, cd: CheckData): bo
             : p === ROOK
               ? rook_attacks(to, occ_lo, occ_hi)
               : queen_attacks(to, occ_lo, occ_hi);
-        a_hi = BB_HI[0]!;
+        a_hi = BB_HI[0];
       }
       return k < 32 ? (a_lo & (1 << k)) !== 0 : (a_hi & (1 << (k - 32))) !== 0;
     }
     case MOVE_EN_PASSANT: {
       const cap = (from & 56) | (to & 7);
-      const occ_lo = (pos.by_kind[0]! & ~SQUARE_BIT[2 * from]! & ~SQUARE_BIT[2 * cap]!) | SQUARE_BIT[2 * to]!;
+      const occ_lo = (pos.by_kind[0] & ~SQUARE_BIT[2 * from] & ~SQUARE_BIT[2 * cap]) | SQUARE_BIT[2 * to];
       const occ_hi =
-        (pos.by_kind[1]! & ~SQUARE_BIT[2 * from + 1]! & ~SQUARE_BIT[2 * cap + 1]!) | SQUARE_BIT[2 * to + 1]!;
+        (pos.by_kind[1] & ~SQUARE_BIT[2 * from + 1] & ~SQUARE_BIT[2 * cap + 1]) | SQUARE_BIT[2 * to + 1];
       return slider_sees(pos, us, k, occ_lo, occ_hi);
     }
     default: {
@@ -238,17 +234,24 @@ export function move_gives_check(pos: Position, move: number, cd: CheckData): bo
       const king_side = to > from;
       const kt = base + (king_side ? 6 : 2);
       const rt = base + (king_side ? 5 : 3);
-      if (!in_pair(EMPTY_BOARD_ATTACKS, ROOK * 64 + rt, k)) return false;
+      if (
+        !has_square(
+          EMPTY_BOARD_ATTACKS[2 * (ROOK * 64 + rt)],
+          EMPTY_BOARD_ATTACKS[2 * (ROOK * 64 + rt) + 1],
+          k,
+        )
+      )
+        return false;
       const occ_lo =
-        (pos.by_kind[0]! & ~SQUARE_BIT[2 * from]! & ~SQUARE_BIT[2 * to]!) |
-        SQUARE_BIT[2 * kt]! |
-        SQUARE_BIT[2 * rt]!;
+        (pos.by_kind[0] & ~SQUARE_BIT[2 * from] & ~SQUARE_BIT[2 * to]) |
+        SQUARE_BIT[2 * kt] |
+        SQUARE_BIT[2 * rt];
       const occ_hi =
-        (pos.by_kind[1]! & ~SQUARE_BIT[2 * from + 1]! & ~SQUARE_BIT[2 * to + 1]!) |
-        SQUARE_BIT[2 * kt + 1]! |
-        SQUARE_BIT[2 * rt + 1]!;
+        (pos.by_kind[1] & ~SQUARE_BIT[2 * from + 1] & ~SQUARE_BIT[2 * to + 1]) |
+        SQUARE_BIT[2 * kt + 1] |
+        SQUARE_BIT[2 * rt + 1];
       const a_lo = rook_attacks(rt, occ_lo, occ_hi);
-      const a_hi = BB_HI[0]!;
+      const a_hi = BB_HI[0];
       return k < 32 ? (a_lo & (1 << k)) !== 0 : (a_hi & (1 << (k - 32))) !== 0;
     }
   }

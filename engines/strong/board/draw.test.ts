@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { is_drawn_position } from "./draw.ts";
-import { make_null_move } from "./make_move.ts";
-import { parse_move_uci, play_move } from "./notation.ts";
+import { make_null_move, play_move } from "./make_move.ts";
+import { parse_move_uci } from "./notation.ts";
 import { PlyStateStore, type Position } from "./position.ts";
 import { position_from, START_FEN } from "./test_positions.ts";
 

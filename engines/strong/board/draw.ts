@@ -1,9 +1,15 @@
 // Draw by insufficient material, by the fifty-move rule or by repetition.
 
-import { generate_legal_moves } from "./legal.ts";
+import * as legal from "./legal.ts";
 import { MAX_GENERATED_MOVES } from "./movegen.ts";
-import { type Position, ST_POSITION_KEY_HI, ST_POSITION_KEY_LO } from "./position.ts";
-import { BISHOP_MIDGAME_VALUE, PAWN } from "./types.ts";
+import type { Position } from "./position.ts";
+import * as position from "./position.ts";
+import * as types from "./types.ts";
+
+// Module-local copies (why: see types.ts).
+const { generate_legal_moves } = legal;
+const { ST_POSITION_KEY_HI, ST_POSITION_KEY_LO } = position;
+const { BISHOP_MIDGAME_VALUE, PAWN } = types;
 
 export const FIFTY_MOVE_PLIES = 100;
 
@@ -12,7 +18,7 @@ const scratch = new Int32Array(MAX_GENERATED_MOVES);
 export function is_drawn_position(pos: Position): boolean {
   const st = pos.current_state;
   if (
-    (pos.by_kind[2 * PAWN]! | pos.by_kind[2 * PAWN + 1]!) === 0 &&
+    (pos.by_kind[2 * PAWN] | pos.by_kind[2 * PAWN + 1]) === 0 &&
     st.material_without_pawns(0) + st.material_without_pawns(1) <= BISHOP_MIDGAME_VALUE
   )
     return true;
@@ -24,8 +30,8 @@ export function is_drawn_position(pos: Position): boolean {
 
   const e = Math.min(st.halfmove_clock, st.plies_since_null);
   if (e >= 4) {
-    const klo = st.v[ST_POSITION_KEY_LO]!;
-    const khi = st.v[ST_POSITION_KEY_HI]!;
+    const klo = st.v[ST_POSITION_KEY_LO];
+    const khi = st.v[ST_POSITION_KEY_HI];
     let p = st.previous_state!.previous_state!;
     for (let d = 4; d <= e; d += 2) {
       p = p.previous_state!.previous_state!;

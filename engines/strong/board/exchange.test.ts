@@ -14,9 +14,9 @@ function see(fen: string, uci: string): number {
 
 describe("exchange_value", () => {
   position_from("4k3/8/8/8/8/8/8/4K3 w - - 0 1");
-  const P = MATERIAL_VALUE[PAWN]!;
-  const N = MATERIAL_VALUE[KNIGHT]!;
-  const R = MATERIAL_VALUE[ROOK]!;
+  const P = MATERIAL_VALUE[PAWN];
+  const N = MATERIAL_VALUE[KNIGHT];
+  const R = MATERIAL_VALUE[ROOK];
 
   it.each([
     ["undefended knight", "4k3/8/8/3n4/8/8/8/3RK3 w - - 0 1", "d1d5", () => N],

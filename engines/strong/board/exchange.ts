@@ -1,51 +1,18 @@
 // Static exchange evaluation on the destination square of a move.
 
-import { bishop_attacks, rook_attacks } from "./bitboard.ts";
+import * as bitboard from "./bitboard.ts";
+import * as check from "./check.ts";
 import type { Position } from "./position.ts";
-import { LEAPER_ATTACKS, MATERIAL_VALUE } from "./tables.ts";
-import {
-  BB_HI,
-  BISHOP,
-  KING,
-  KNIGHT,
-  MOVE_CASTLING,
-  MOVE_EN_PASSANT,
-  PAWN,
-  QUEEN,
-  ROOK,
-  WHITE,
-} from "./types.ts";
+import * as tables from "./tables.ts";
+import * as types from "./types.ts";
+
+// Module-local copies (why: see types.ts).
+const { bishop_attacks, rook_attacks } = bitboard;
+const { attackers_of_square } = check;
+const { MATERIAL_VALUE } = tables;
+const { BB_HI, BISHOP, MOVE_CASTLING, MOVE_EN_PASSANT, PAWN, QUEEN, ROOK, WHITE } = types;
 
 const swap = new Int32Array(32);
-
-// High half of all_attackers' result.
-let ah = 0;
-
-/** Pieces of both sides attacking s with the occupancy (olo, ohi), restricted to that occupancy. */
-function all_attackers(pos: Position, s: number, olo: number, ohi: number): number {
-  const bk = pos.by_kind;
-  const bs = pos.by_side;
-  const wp = (PAWN * 64 + s) << 1; // white pawn row: black pawns that attack s
-  const bp = ((8 + PAWN) * 64 + s) << 1; // black pawn row: white pawns that attack s
-  const kn = (KNIGHT * 64 + s) << 1;
-  const kg = (KING * 64 + s) << 1;
-  let lo =
-    (((LEAPER_ATTACKS[wp]! & bs[2]!) | (LEAPER_ATTACKS[bp]! & bs[0]!)) & bk[2 * PAWN]!) |
-    (LEAPER_ATTACKS[kn]! & bk[2 * KNIGHT]!) |
-    (LEAPER_ATTACKS[kg]! & bk[2 * KING]!);
-  let hi =
-    (((LEAPER_ATTACKS[wp + 1]! & bs[3]!) | (LEAPER_ATTACKS[bp + 1]! & bs[1]!)) & bk[2 * PAWN + 1]!) |
-    (LEAPER_ATTACKS[kn + 1]! & bk[2 * KNIGHT + 1]!) |
-    (LEAPER_ATTACKS[kg + 1]! & bk[2 * KING + 1]!);
-  const qlo = bk[2 * QUEEN]!;
-  const qhi = bk[2 * QUEEN + 1]!;
-  lo |= rook_attacks(s, olo, ohi) & (bk[2 * ROOK]! | qlo);
-  hi |= BB_HI[0]! & (bk[2 * ROOK + 1]! | qhi);
-  lo |= bishop_attacks(s, olo, ohi) & (bk[2 * BISHOP]! | qlo);
-  hi |= BB_HI[0]! & (bk[2 * BISHOP + 1]! | qhi);
-  ah = hi & ohi;
-  return lo & olo;
-}
 
 /** Expected material balance of the exchange a move starts on its destination, from the mover's view. */
 export function exchange_value(pos: Position, move: number): number {
@@ -53,11 +20,11 @@ export function exchange_value(pos: Position, move: number): number {
   const to = move & 63;
   const kind = move & 0xc000;
   const board = pos.piece_on_square;
-  const pc = board[from]!;
+  const pc = board[from];
   const us = pc >> 3;
-  swap[0] = MATERIAL_VALUE[board[to]!]!;
-  let olo = pos.by_kind[0]!;
-  let ohi = pos.by_kind[1]!;
+  swap[0] = MATERIAL_VALUE[board[to]];
+  let olo = pos.by_kind[0];
+  let ohi = pos.by_kind[1];
   if (from < 32) olo &= ~(1 << from);
   else ohi &= ~(1 << (from - 32));
   if (kind === MOVE_CASTLING) return 0;
@@ -65,28 +32,29 @@ export function exchange_value(pos: Position, move: number): number {
     const q = us === WHITE ? to - 8 : to + 8;
     if (q < 32) olo &= ~(1 << q);
     else ohi &= ~(1 << (q - 32));
-    swap[0] = MATERIAL_VALUE[PAWN]!;
+    swap[0] = MATERIAL_VALUE[PAWN];
   }
-  let alo = all_attackers(pos, to, olo, ohi);
-  let ahi = ah;
+  // Attackers restricted to the occupancy: the moving piece has left its square.
+  let alo = attackers_of_square(pos, to, olo, ohi) & olo;
+  let ahi = BB_HI[0] & ohi;
   const bk = pos.by_kind;
   const bs = pos.by_side;
   let stm = us ^ 1;
-  let slo = alo & bs[2 * stm]!;
-  let shi = ahi & bs[2 * stm + 1]!;
-  if ((slo | shi) === 0) return swap[0]!;
+  let slo = alo & bs[2 * stm];
+  let shi = ahi & bs[2 * stm + 1];
+  if ((slo | shi) === 0) return swap[0];
 
   let captured = pc & 7;
   let n = 1;
   for (;;) {
-    swap[n] = MATERIAL_VALUE[captured]! - swap[n - 1]!;
+    swap[n] = MATERIAL_VALUE[captured] - swap[n - 1];
     // Least valuable attacker of stm; a side left with its king alone finds none here.
     let k = PAWN;
     let plo = 0;
     let phi = 0;
     for (; k <= QUEEN; k++) {
-      plo = slo & bk[2 * k]!;
-      phi = shi & bk[2 * k + 1]!;
+      plo = slo & bk[2 * k];
+      phi = shi & bk[2 * k + 1];
       if ((plo | phi) !== 0) break;
     }
     if (k > QUEEN) {
@@ -97,25 +65,25 @@ export function exchange_value(pos: Position, move: number): number {
     if (plo !== 0) olo &= ~(plo & -plo);
     else ohi &= ~(phi & -phi);
     if (k === PAWN || k === BISHOP || k === QUEEN) {
-      alo |= bishop_attacks(to, olo, ohi) & (bk[2 * BISHOP]! | bk[2 * QUEEN]!);
-      ahi |= BB_HI[0]! & (bk[2 * BISHOP + 1]! | bk[2 * QUEEN + 1]!);
+      alo |= bishop_attacks(to, olo, ohi) & (bk[2 * BISHOP] | bk[2 * QUEEN]);
+      ahi |= BB_HI[0] & (bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1]);
     }
     if (k === ROOK || k === QUEEN) {
-      alo |= rook_attacks(to, olo, ohi) & (bk[2 * ROOK]! | bk[2 * QUEEN]!);
-      ahi |= BB_HI[0]! & (bk[2 * ROOK + 1]! | bk[2 * QUEEN + 1]!);
+      alo |= rook_attacks(to, olo, ohi) & (bk[2 * ROOK] | bk[2 * QUEEN]);
+      ahi |= BB_HI[0] & (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]);
     }
     alo &= olo;
     ahi &= ohi;
     captured = k;
     stm ^= 1;
-    slo = alo & bs[2 * stm]!;
-    shi = ahi & bs[2 * stm + 1]!;
+    slo = alo & bs[2 * stm];
+    shi = ahi & bs[2 * stm + 1];
     n++;
     if ((slo | shi) === 0) break;
   }
   while (--n > 0) {
-    const v = -swap[n]!;
-    if (v < swap[n - 1]!) swap[n - 1] = v;
+    const v = -swap[n];
+    if (v < swap[n - 1]) swap[n - 1] = v;
   }
-  return swap[0]!;
+  return swap[0];
 }

@@ -43,7 +43,7 @@ export function check_fen(text: string): FenCheck {
   for (let i = 0; i < 8; i++) {
     const rank_no = 8 - i;
     let file = 0;
-    for (const ch of ranks[i]!) {
+    for (const ch of ranks[i]) {
       if (ch >= "1" && ch <= "8") {
         file += ch.charCodeAt(0) - 48;
       } else if (PIECE_CHARS.includes(ch)) {
@@ -60,22 +60,22 @@ export function check_fen(text: string): FenCheck {
   for (let c = 0; c < 2; c++) {
     const letters = c === 0 ? "PNBRQK" : "pnbrqk";
     const count = (ch: string): number => board.filter((x) => x === ch).length;
-    const kings = count(letters[5]!);
+    const kings = count(letters[5]);
     if (kings !== 1) return fail(`${SIDE_NAME[c]} must have exactly one king`);
-    const pawns = count(letters[0]!);
+    const pawns = count(letters[0]);
     if (pawns > 8) return fail(`${SIDE_NAME[c]} has more than 8 pawns`);
     const total = board.filter((x) => x !== "" && letters.includes(x)).length;
     if (total > 16) return fail(`${SIDE_NAME[c]} has more than 16 pieces`);
     const extra =
-      Math.max(0, count(letters[1]!) - 2) +
-      Math.max(0, count(letters[2]!) - 2) +
-      Math.max(0, count(letters[3]!) - 2) +
-      Math.max(0, count(letters[4]!) - 1);
+      Math.max(0, count(letters[1]) - 2) +
+      Math.max(0, count(letters[2]) - 2) +
+      Math.max(0, count(letters[3]) - 2) +
+      Math.max(0, count(letters[4]) - 1);
     if (extra > 8 - pawns)
       return fail(`${SIDE_NAME[c]} has more pieces than its missing pawns could promote to`);
   }
   for (let f = 0; f < 8; f++) {
-    if (board[f]!.toLowerCase() === "p" || board[56 + f]!.toLowerCase() === "p") {
+    if (board[f].toLowerCase() === "p" || board[56 + f].toLowerCase() === "p") {
       return fail("Pawns cannot stand on rank 1 or rank 8");
     }
   }
@@ -149,8 +149,8 @@ export function check_fen(text: string): FenCheck {
   let half = "0";
   let full = "1";
   if (fields.length === 6) {
-    half = fields[4]!;
-    full = fields[5]!;
+    half = fields[4];
+    full = fields[5];
     if (!/^\d+$/.test(half)) return fail("Halfmove clock must be a whole number of 0 or more");
     if (Number(half) > MAX_CLOCK) return fail(`Halfmove clock must be at most ${MAX_CLOCK}`);
     if (!/^\d+$/.test(full)) return fail("Move number must be a whole number of 1 or more");
@@ -166,10 +166,10 @@ export function check_fen(text: string): FenCheck {
   scratch ??= new Position();
   set_from_fen(scratch, fen, false, null);
   const them = us ^ 1;
-  const k = scratch.piece_squares[(them * 8 + KING) * 16]!;
-  const a_lo = attackers_of_square(scratch, k, scratch.by_kind[0]!, scratch.by_kind[1]!);
-  const a_hi = BB_HI[0]!;
-  if (((a_lo & scratch.by_side[2 * us]!) | (a_hi & scratch.by_side[2 * us + 1]!)) !== 0) {
+  const k = scratch.piece_squares[(them * 8 + KING) * 16];
+  const a_lo = attackers_of_square(scratch, k, scratch.by_kind[0], scratch.by_kind[1]);
+  const a_hi = BB_HI[0];
+  if (((a_lo & scratch.by_side[2 * us]) | (a_hi & scratch.by_side[2 * us + 1])) !== 0) {
     return fail(`${SIDE_NAME[them]} is in check but it is ${SIDE_NAME[us]}'s move`);
   }
   return { ok: true, fen };

@@ -8,7 +8,8 @@ import {
   render_board_text,
   to_fen,
 } from "./fen_out.ts";
-import { parse_move_uci, play_move } from "./notation.ts";
+import { play_move } from "./make_move.ts";
+import { parse_move_uci } from "./notation.ts";
 import { PlyStateStore } from "./position.ts";
 import { position_from, START_FEN } from "./test_positions.ts";
 import { NO_MOVE } from "./types.ts";

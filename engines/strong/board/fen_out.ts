@@ -25,7 +25,7 @@ export function to_fen(pos: Position): string {
   for (let r = 7; r >= 0; r--) {
     let empty = 0;
     for (let f = 0; f < 8; f++) {
-      const p = board[r * 8 + f]!;
+      const p = board[r * 8 + f];
       if (p === 0) {
         empty++;
         continue;
@@ -45,10 +45,10 @@ export function to_fen(pos: Position): string {
     const rights = [WHITE_SHORT, WHITE_LONG, BLACK_SHORT, BLACK_LONG];
     const letters = "KQkq";
     for (let i = 0; i < 4; i++) {
-      const right = rights[i]!;
+      const right = rights[i];
       if ((flags & right) === 0) continue;
       if (pos.chess960_mode) {
-        const file = FILE_LETTERS[pos.castling_rook_from[right]! & 7]!;
+        const file = FILE_LETTERS[pos.castling_rook_from[right] & 7];
         text += i < 2 ? file.toUpperCase() : file;
       } else text += letters[i];
     }
@@ -72,7 +72,7 @@ export function render_board_text(pos: Position, move: number): string {
   }
   text += DISPLAY_GRID_TOP;
   for (let r = 7; r >= 0; r--) {
-    for (let f = 0; f < 8; f++) text += DISPLAY_CELL_PREFIX + PIECE_LETTERS[pos.piece_on_square[r * 8 + f]!];
+    for (let f = 0; f < 8; f++) text += DISPLAY_CELL_PREFIX + PIECE_LETTERS[pos.piece_on_square[r * 8 + f]];
     text += DISPLAY_ROW_END;
   }
   const st = pos.current_state;
@@ -85,7 +85,7 @@ export function render_board_text(pos: Position, move: number): string {
   }
   text += DISPLAY_MOVES_LABEL;
   const buffer = new MoveBuffer(pos);
-  for (let i = 0; i < buffer.end; i++) text += `${format_move_san(pos, buffer.moves[i]!)} `;
+  for (let i = 0; i < buffer.end; i++) text += `${format_move_san(pos, buffer.moves[i])} `;
   return text;
 }
 
@@ -106,7 +106,7 @@ export function mirror_position(pos: Position): void {
   const [side, castling, ep, ...rest] = fen.slice(first_blank + 1).split(" ");
   const placement = swap_case(ranks.reverse().join("/"));
   const new_side = side === "w" ? "b" : "w";
-  const new_ep = ep === "-" ? "-" : ep![0]! + (ep![1] === "3" ? "6" : "3");
-  const text = `${placement} ${new_side} ${swap_case(castling!)} ${new_ep} ${rest.join(" ")}`;
+  const new_ep = ep === "-" ? "-" : ep[0] + (ep[1] === "3" ? "6" : "3");
+  const text = `${placement} ${new_side} ${swap_case(castling)} ${new_ep} ${rest.join(" ")}`;
   set_from_fen(pos, text, pos.chess960_mode, pos.owner_thread);
 }

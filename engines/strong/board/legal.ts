@@ -6,8 +6,7 @@ import type { Position } from "./position.ts";
 import * as position from "./position.ts";
 import * as types from "./types.ts";
 
-// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
-// code, while an imported binding is loaded and checked at every use.
+// Module-local copies (why: see types.ts).
 const { BB_HI, KING, MOVE_EN_PASSANT, NO_MOVE } = types;
 const { ST_CHECKERS_HI, ST_CHECKERS_LO } = position;
 
@@ -18,7 +17,7 @@ const { ST_CHECKERS_HI, ST_CHECKERS_LO } = position;
 export function generate_legal_moves(pos: Position, list: Int32Array, n: number): number {
   const us = pos.active_side;
   const plo = line_blockers(pos, us, us);
-  return generate_legal_moves_pinned(pos, list, n, plo, BB_HI[0]!);
+  return generate_legal_moves_pinned(pos, list, n, plo, BB_HI[0]);
 }
 
 /** generate_legal_moves when the pinned set of the side to move is at hand (the pinned_set of its CheckData). */
@@ -29,24 +28,24 @@ export function generate_legal_moves_pinned(
   plo: number,
   phi: number,
 ): number {
-  const k = pos.piece_squares[(pos.active_side * 8 + KING) * 16]!;
+  const k = pos.piece_squares[(pos.active_side * 8 + KING) * 16];
   const sv = pos.current_state.v;
   let end =
-    (sv[ST_CHECKERS_LO]! | sv[ST_CHECKERS_HI]!) === 0
+    (sv[ST_CHECKERS_LO] | sv[ST_CHECKERS_HI]) === 0
       ? generate_moves_not_in_check(pos, list, n)
       : generate_check_evasions(pos, list, n);
   let i = n;
   if ((plo | phi) !== 0) {
     while (i < end) {
-      if (is_legal_move(pos, list[i]!, plo, phi)) i++;
-      else list[i] = list[--end]!;
+      if (is_legal_move(pos, list[i], plo, phi)) i++;
+      else list[i] = list[--end];
     }
   } else {
     while (i < end) {
-      const m = list[i]!;
+      const m = list[i];
       if (((m >> 6) & 63) !== k && (m & 0xc000) !== MOVE_EN_PASSANT) i++;
       else if (is_legal_move(pos, m, 0, 0)) i++;
-      else list[i] = list[--end]!;
+      else list[i] = list[--end];
     }
   }
   return end;
@@ -83,6 +82,6 @@ export class MoveBuffer {
 
   /** The move at the cursor (NO_MOVE at the end), advancing the cursor. */
   next(): number {
-    return this.cursor < this.end ? this.moves[this.cursor++]! : NO_MOVE;
+    return this.cursor < this.end ? this.moves[this.cursor++] : NO_MOVE;
   }
 }

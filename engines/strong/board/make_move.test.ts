@@ -33,9 +33,9 @@ function legal_moves(pos: Position, chess: Chess): Oracle[] {
   const out: Oracle[] = [];
   for (const [from, dests] of chess.allDests()) {
     for (const to of dests) {
-      const pc = pos.piece_on_square[from]!;
+      const pc = pos.piece_on_square[from];
       const kind = pc & 7;
-      const target = pos.piece_on_square[to]!;
+      const target = pos.piece_on_square[to];
       if (kind === KING && target === ((pc & 8) | ROOK)) {
         out.push({ move: encode_special_move(from, to, MOVE_CASTLING, KNIGHT), from, to });
       } else if (kind === PAWN && (to >> 3 === 7 || to >> 3 === 0)) {
@@ -59,14 +59,14 @@ function legal_moves(pos: Position, chess: Chess): Oracle[] {
 
 function board_text(pos: Position): string {
   let t = "";
-  for (let s = 0; s < 64; s++) t += ".PNBRQK..pnbrqk"[pos.piece_on_square[s]!];
+  for (let s = 0; s < 64; s++) t += ".PNBRQK..pnbrqk"[pos.piece_on_square[s]];
   return t;
 }
 function oracle_board(chess: Chess): string {
   let t = "";
   for (let s = 0; s < 64; s++) {
     const p = chess.board.get(s);
-    t += p ? ".PNBRQK..pnbrqk"[(p.color === "white" ? 0 : 8) + ROLE_KIND[p.role]!] : ".";
+    t += p ? ".PNBRQK..pnbrqk"[(p.color === "white" ? 0 : 8) + ROLE_KIND[p.role]] : ".";
   }
   return t;
 }
@@ -77,7 +77,7 @@ function expect_consistent(pos: Position): void {
   const by_side = new Int32Array(4);
   const counts = new Int32Array(16);
   for (let s = 0; s < 64; s++) {
-    const p = pos.piece_on_square[s]!;
+    const p = pos.piece_on_square[s];
     if (p === PIECE_NONE) continue;
     const h = s >> 5;
     const b = 1 << (s & 31);
@@ -85,12 +85,12 @@ function expect_consistent(pos: Position): void {
     by_kind[2 * (p & 7) + h] |= b;
     by_side[2 * (p >> 3) + h] |= b;
     counts[p]++;
-    expect(pos.piece_squares[p * 16 + pos.slot_of_square[s]!]).toBe(s);
+    expect(pos.piece_squares[p * 16 + pos.slot_of_square[s]]).toBe(s);
   }
   expect(Array.from(pos.by_kind)).toEqual(Array.from(by_kind));
   expect(Array.from(pos.by_side)).toEqual(Array.from(by_side));
   expect(Array.from(pos.kind_count)).toEqual(Array.from(counts));
-  for (let p = 0; p < 16; p++) expect(pos.piece_squares[p * 16 + counts[p]!]).toBe(NO_SQUARE);
+  for (let p = 0; p < 16; p++) expect(pos.piece_squares[p * 16 + counts[p]]).toBe(NO_SQUARE);
 }
 
 function snapshot(pos: Position) {
@@ -124,7 +124,7 @@ describe("make_move and unmake_move on random games", () => {
     const fresh = new Position();
     const scratch = new PlyState();
     for (let game = 0; game < 28; game++) {
-      const [fen, chess960] = GAME_STARTS[game % GAME_STARTS.length]!;
+      const [fen, chess960] = GAME_STARTS[game % GAME_STARTS.length];
       const pos = new Position();
       set_from_fen(pos, fen, chess960, null);
       const chess = Chess.fromSetup(parseFen(fen).unwrap()).unwrap();
@@ -135,8 +135,8 @@ describe("make_move and unmake_move on random games", () => {
         const moves = legal_moves(pos, chess);
         if (moves.length === 0) break;
         compute_check_data(cd, pos);
-        const pinned_lo = cd.pinned_set[0]!;
-        const pinned_hi = cd.pinned_set[1]!;
+        const pinned_lo = cd.pinned_set[0];
+        const pinned_hi = cd.pinned_set[1];
         // Every legal move passes the legality test, and the check flag agrees with the oracle.
         for (const m of moves) {
           expect(is_legal_move(pos, m.move, pinned_lo, pinned_hi)).toBe(true);
@@ -146,7 +146,7 @@ describe("make_move and unmake_move on random games", () => {
             after.isCheck(),
           );
         }
-        const m = moves[rnd(moves.length)]!;
+        const m = moves[rnd(moves.length)];
         const gives = move_gives_check(pos, m.move, cd);
         before.push(snapshot(pos));
         const st = new PlyState();
@@ -160,7 +160,7 @@ describe("make_move and unmake_move on random games", () => {
         scratch.copy_from(pos.current_state);
         recompute_ply_state(pos, scratch);
         expect(Array.from(scratch.v)).toEqual(Array.from(pos.current_state.v));
-        expect(pos.current_state.previous_state).toBe(before[before.length - 1]!.state);
+        expect(pos.current_state.previous_state).toBe(before[before.length - 1].state);
         // Same keys, rights and en-passant square as the position set up from the oracle's FEN.
         set_from_fen(fresh, makeFen(chess.toSetup()), chess960, null);
         const a = pos.current_state;
@@ -188,7 +188,7 @@ describe("make_move and unmake_move on random games", () => {
         expect(a.halfmove_clock).toBe(b.halfmove_clock);
       }
       for (let i = made.length - 1; i >= 0; i--) {
-        unmake_move(pos, made[i]!);
+        unmake_move(pos, made[i]);
         expect(snapshot(pos)).toEqual(before[i]);
         expect_consistent(pos);
       }
@@ -300,7 +300,7 @@ describe("make_move details", () => {
     make_null_move(q, ns2);
     expect(ns2.en_passant_square).toBe(NO_SQUARE);
     expect(ns2.position_hash_key_lo ^ before.position_hash_key_lo).toBe(
-      ZOBRIST.black_to_move[0]! ^ ZOBRIST.en_passant_file[2 * 4]!,
+      ZOBRIST.black_to_move[0] ^ ZOBRIST.en_passant_file[2 * 4],
     );
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CheckData, compute_check_data, move_gives_check } from "./check.ts";
 import { generate_legal_moves, MoveBuffer } from "./legal.ts";
+import { play_move } from "./make_move.ts";
 import {
   add_castle_960_white_long,
   add_castle_960_white_short,
@@ -11,7 +12,7 @@ import {
   generate_quiet_moves,
   MAX_GENERATED_MOVES,
 } from "./movegen.ts";
-import { format_move_uci, play_move } from "./notation.ts";
+import { format_move_uci } from "./notation.ts";
 import { in_check, PlyStateStore, type Position } from "./position.ts";
 import { CHESS960_FIXTURES, PERFT_FIXTURES, position_from, START_FEN } from "./test_positions.ts";
 
@@ -190,7 +191,7 @@ describe("generators against their definitions on random-game positions", () => 
     let checked = 0;
     for (let game = 0; checked < 1500; game++) {
       const fixtures = game % 2 === 0 ? PERFT_FIXTURES : CHESS960_FIXTURES;
-      const pos = position_from(fixtures[(game >> 1) % fixtures.length]!.fen, game % 2 === 1);
+      const pos = position_from(fixtures[(game >> 1) % fixtures.length].fen, game % 2 === 1);
       const store = new PlyStateStore();
       for (let ply = 0; ply < 80; ply++) {
         if (!in_check(pos)) {
@@ -204,20 +205,20 @@ describe("generators against their definitions on random-game positions", () => 
           const e = cd.enemy_king_square;
           const want: number[] = [];
           for (let i = n_caps; i < n_all; i++) {
-            const m = a[i]!;
+            const m = a[i];
             if (!move_gives_check(pos, m, cd)) continue;
             const to = m & 63;
             const from = (m >> 6) & 63;
             if ((m & 0xc000) === 0x4000) {
               // Only knight promotions that attack the king from their square.
               if ((m & 0x7000) === 0x4000 && knight_attacks(to, e)) want.push(m);
-            } else if ((pos.piece_on_square[from]! & 7) === 6 && (m & 0xc000) === 0) {
+            } else if ((pos.piece_on_square[from] & 7) === 6 && (m & 0xc000) === 0) {
               // A king uncovering a check is not listed when it lands on a line through the enemy king.
               if (!on_queen_line(e, to)) want.push(m);
             } else want.push(m);
           }
           for (let i = 0; i < n_caps; i++) {
-            const m = a[i]!;
+            const m = a[i];
             if ((m & 0xc000) === 0x4000 && knight_attacks(m & 63, e)) want.push(0x4000 | (m & 0xfff));
           }
           const n_qc = generate_quiet_checks(pos, c, 0);
@@ -227,7 +228,7 @@ describe("generators against their definitions on random-game positions", () => 
         }
         const legal = new MoveBuffer(pos);
         if (legal.end === 0) break;
-        play_move(pos, legal.moves[Math.floor(random() * legal.end)]!, store.append());
+        play_move(pos, legal.moves[Math.floor(random() * legal.end)], store.append());
       }
     }
   });

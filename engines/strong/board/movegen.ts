@@ -3,31 +3,22 @@
 // end and never test capacity. Square sets are drained lowest square first; pieces of one kind are visited
 // in piece-list order, which together fix the emission order.
 
-import { bishop_table_index, rook_table_index } from "../eval/bitscan.ts";
+import * as bitboard from "./bitboard.ts";
 import { CheckData, compute_check_data, move_gives_check } from "./check.ts";
 import type { Position } from "./position.ts";
 import * as position from "./position.ts";
 import * as tables from "./tables.ts";
 import * as types from "./types.ts";
 
-// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
-// code, while an imported binding is loaded and checked at every use.
+// Module-local copies (why: see types.ts).
+const { attacks_from, bishop_attacks, rook_attacks } = bitboard;
+const { EMPTY_BOARD_ATTACKS, FILE_MASK, FULL_LINE_MASK, LEAPER_ATTACKS, RANK_MASK, SQUARES_BETWEEN } = tables;
 const {
-  BISHOP_ATTACK_STORE,
-  BISHOP_MAGICS,
-  EMPTY_BOARD_ATTACKS,
-  FILE_MASK,
-  FULL_LINE_MASK,
-  LEAPER_ATTACKS,
-  RANK_MASK,
-  ROOK_ATTACK_STORE,
-  ROOK_MAGICS,
-  SQUARES_BETWEEN,
-} = tables;
-const {
+  BB_HI,
   BISHOP,
   BLACK_LONG,
   BLACK_SHORT,
+  has_square,
   KING,
   KNIGHT,
   MOVE_CASTLING,
@@ -40,21 +31,15 @@ const {
   WHITE_LONG,
   WHITE_SHORT,
 } = types;
-const { ST_CASTLING_FLAGS, ST_CHECKERS_HI, ST_CHECKERS_LO, ST_EN_PASSANT_SQUARE } = position;
+const { king_square_of, ST_CASTLING_FLAGS, ST_CHECKERS_HI, ST_CHECKERS_LO, ST_EN_PASSANT_SQUARE } = position;
 
 export const MAX_GENERATED_MOVES = 256;
 
-// Generation kinds; the code compares against the module's own names (see above).
-const CAPTURES = 0;
-const QUIETS = 1;
-const NON_EVASIONS = 2;
-const QUIET_CHECKS = 3;
-const EVASIONS = 4;
-export const GEN_CAPTURES = CAPTURES;
-export const GEN_QUIETS = QUIETS;
-export const GEN_NON_EVASIONS = NON_EVASIONS;
-export const GEN_QUIET_CHECKS = QUIET_CHECKS;
-export const GEN_EVASIONS = EVASIONS;
+export const GEN_CAPTURES = 0;
+export const GEN_QUIETS = 1;
+export const GEN_NON_EVASIONS = 2;
+export const GEN_QUIET_CHECKS = 3;
+export const GEN_EVASIONS = 4;
 
 const PROMO_QUEEN = 0x7000;
 const PROMO_ROOK = 0x6000;
@@ -64,48 +49,14 @@ const PROMO_KNIGHT = 0x4000;
 const FILE_A = 0x01010101;
 const FILE_H = 0x80808080 | 0;
 
-const RA = ROOK_MAGICS.attacks;
-const BA = BISHOP_MAGICS.attacks;
-
-// High half of the last slider / shift result (module slot, never allocated).
-let rh = 0;
-
-function rook_lo(s: number, olo: number, ohi: number): number {
-  const e = (RA[s]! + rook_table_index(s, olo, ohi)) << 1;
-  rh = ROOK_ATTACK_STORE[e + 1]!;
-  return ROOK_ATTACK_STORE[e]!;
-}
-
-function bishop_lo(s: number, olo: number, ohi: number): number {
-  const e = (BA[s]! + bishop_table_index(s, olo, ohi)) << 1;
-  rh = BISHOP_ATTACK_STORE[e + 1]!;
-  return BISHOP_ATTACK_STORE[e]!;
-}
-
-/** Attacks of a knight, bishop, rook, queen or king of kind k from s; high half in rh. */
-function piece_attacks_lo(k: number, s: number, olo: number, ohi: number): number {
-  if (k === BISHOP) return bishop_lo(s, olo, ohi);
-  if (k === ROOK) return rook_lo(s, olo, ohi);
-  if (k === QUEEN) {
-    const b = bishop_lo(s, olo, ohi);
-    const bh = rh;
-    const r = rook_lo(s, olo, ohi);
-    rh |= bh;
-    return b | r;
-  }
-  const i = (k * 64 + s) << 1;
-  rh = LEAPER_ATTACKS[i + 1]!;
-  return LEAPER_ATTACKS[i]!;
-}
-
-/** Shifts a set by d squares (d = +-7, +-8, +-9, +-16); high half in rh. */
+/** Shifts a set by d squares (d = +-7, +-8, +-9, +-16); high half in BB_HI[0]. */
 function shift_lo(lo: number, hi: number, d: number): number {
   if (d > 0) {
-    rh = (hi << d) | (lo >>> (32 - d));
+    BB_HI[0] = (hi << d) | (lo >>> (32 - d));
     return lo << d;
   }
   d = -d;
-  rh = hi >>> d;
+  BB_HI[0] = hi >>> d;
   return (lo >>> d) | (hi << (32 - d));
 }
 
@@ -138,48 +89,44 @@ function emit_from(list: Int32Array, n: number, from: number, lo: number, hi: nu
   return n;
 }
 
-function has(lo: number, hi: number, s: number): boolean {
-  return s < 32 ? (lo & (1 << s)) !== 0 : (hi & (1 << (s - 32))) !== 0;
-}
-
 /** Whether a piece of side `by` attacks s with the occupancy (olo, ohi). */
 export function square_attacked_by(pos: Position, s: number, by: number, olo: number, ohi: number): boolean {
   const bk = pos.by_kind;
   const bs = pos.by_side;
-  const slo = bs[2 * by]!;
-  const shi = bs[2 * by + 1]!;
+  const slo = bs[2 * by];
+  const shi = bs[2 * by + 1];
   // Pawns of `by` attack s from the squares a pawn of the other side on s would capture on.
   let i = (((by ^ 1) * 8 + PAWN) * 64 + s) << 1;
   if (
-    (LEAPER_ATTACKS[i]! & bk[2 * PAWN]! & slo) !== 0 ||
-    (LEAPER_ATTACKS[i + 1]! & bk[2 * PAWN + 1]! & shi) !== 0
+    (LEAPER_ATTACKS[i] & bk[2 * PAWN] & slo) !== 0 ||
+    (LEAPER_ATTACKS[i + 1] & bk[2 * PAWN + 1] & shi) !== 0
   )
     return true;
   i = (KNIGHT * 64 + s) << 1;
   if (
-    (LEAPER_ATTACKS[i]! & bk[2 * KNIGHT]! & slo) !== 0 ||
-    (LEAPER_ATTACKS[i + 1]! & bk[2 * KNIGHT + 1]! & shi) !== 0
+    (LEAPER_ATTACKS[i] & bk[2 * KNIGHT] & slo) !== 0 ||
+    (LEAPER_ATTACKS[i + 1] & bk[2 * KNIGHT + 1] & shi) !== 0
   )
     return true;
   i = (KING * 64 + s) << 1;
   if (
-    (LEAPER_ATTACKS[i]! & bk[2 * KING]! & slo) !== 0 ||
-    (LEAPER_ATTACKS[i + 1]! & bk[2 * KING + 1]! & shi) !== 0
+    (LEAPER_ATTACKS[i] & bk[2 * KING] & slo) !== 0 ||
+    (LEAPER_ATTACKS[i + 1] & bk[2 * KING + 1] & shi) !== 0
   )
     return true;
-  const qlo = bk[2 * QUEEN]!;
-  const qhi = bk[2 * QUEEN + 1]!;
-  const rlo = (bk[2 * ROOK]! | qlo) & slo;
-  const rhi = (bk[2 * ROOK + 1]! | qhi) & shi;
+  const qlo = bk[2 * QUEEN];
+  const qhi = bk[2 * QUEEN + 1];
+  const rlo = (bk[2 * ROOK] | qlo) & slo;
+  const rhi = (bk[2 * ROOK + 1] | qhi) & shi;
   if ((rlo | rhi) !== 0) {
-    const a = rook_lo(s, olo, ohi);
-    if ((a & rlo) !== 0 || (rh & rhi) !== 0) return true;
+    const a = rook_attacks(s, olo, ohi);
+    if ((a & rlo) !== 0 || (BB_HI[0] & rhi) !== 0) return true;
   }
-  const blo = (bk[2 * BISHOP]! | qlo) & slo;
-  const bhi = (bk[2 * BISHOP + 1]! | qhi) & shi;
+  const blo = (bk[2 * BISHOP] | qlo) & slo;
+  const bhi = (bk[2 * BISHOP + 1] | qhi) & shi;
   if ((blo | bhi) !== 0) {
-    const a = bishop_lo(s, olo, ohi);
-    if ((a & blo) !== 0 || (rh & bhi) !== 0) return true;
+    const a = bishop_attacks(s, olo, ohi);
+    if ((a & blo) !== 0 || (BB_HI[0] & bhi) !== 0) return true;
   }
   return false;
 }
@@ -207,15 +154,15 @@ function add_promotions(
       hi &= hi - 1;
     }
     const m = ((to - step) << 6) | to;
-    if (kind === CAPTURES) {
+    if (kind === GEN_CAPTURES) {
       list[n++] = PROMO_QUEEN | m;
-    } else if (kind === QUIETS) {
+    } else if (kind === GEN_QUIETS) {
       list[n++] = PROMO_ROOK | m;
       list[n++] = PROMO_BISHOP | m;
       list[n++] = PROMO_KNIGHT | m;
-    } else if (kind === QUIET_CHECKS) {
+    } else if (kind === GEN_QUIET_CHECKS) {
       const i = (KNIGHT * 64 + to) << 1;
-      if (has(LEAPER_ATTACKS[i]!, LEAPER_ATTACKS[i + 1]!, ek)) list[n++] = PROMO_KNIGHT | m;
+      if (has_square(LEAPER_ATTACKS[i], LEAPER_ATTACKS[i + 1], ek)) list[n++] = PROMO_KNIGHT | m;
     } else {
       list[n++] = PROMO_QUEEN | m;
       list[n++] = PROMO_ROOK | m;
@@ -242,16 +189,16 @@ function add_pawn_moves(
   const them = us ^ 1;
   const bk = pos.by_kind;
   const bs = pos.by_side;
-  const plo = bk[2 * PAWN]! & bs[2 * us]!;
-  const phi = bk[2 * PAWN + 1]! & bs[2 * us + 1]!;
-  const elo = bs[2 * them]!;
-  const ehi = bs[2 * them + 1]!;
-  const emlo = ~bk[0]!;
-  const emhi = ~bk[1]!;
+  const plo = bk[2 * PAWN] & bs[2 * us];
+  const phi = bk[2 * PAWN + 1] & bs[2 * us + 1];
+  const elo = bs[2 * them];
+  const ehi = bs[2 * them + 1];
+  const emlo = ~bk[0];
+  const emhi = ~bk[1];
   const r7 = us === WHITE ? 6 : 1;
   const r3 = us === WHITE ? 2 : 5;
-  const r7lo = RANK_MASK[2 * r7]!;
-  const r7hi = RANK_MASK[2 * r7 + 1]!;
+  const r7lo = RANK_MASK[2 * r7];
+  const r7hi = RANK_MASK[2 * r7 + 1];
   const up = us === WHITE ? 8 : -8;
   const right = us === WHITE ? 9 : -9;
   const left = us === WHITE ? 7 : -7;
@@ -261,11 +208,11 @@ function add_pawn_moves(
   const prlo = plo & ~r7lo;
   const prhi = phi & ~r7hi;
 
-  if (kind !== CAPTURES) {
+  if (kind !== GEN_CAPTURES) {
     const s1lo = shift_lo(prlo, prhi, up) & emlo;
-    const s1hi = rh & emhi;
-    const s2lo = shift_lo(s1lo & RANK_MASK[2 * r3]!, s1hi & RANK_MASK[2 * r3 + 1]!, up) & emlo & tlo;
-    const s2hi = rh & emhi & thi;
+    const s1hi = BB_HI[0] & emhi;
+    const s2lo = shift_lo(s1lo & RANK_MASK[2 * r3], s1hi & RANK_MASK[2 * r3 + 1], up) & emlo & tlo;
+    const s2hi = BB_HI[0] & emhi & thi;
     n = emit_set(list, n, s1lo & tlo, s1hi & thi, up, 0);
     n = emit_set(list, n, s2lo, s2hi, up + up, 0);
   }
@@ -274,24 +221,24 @@ function add_pawn_moves(
   const p7hi = phi & r7hi;
   if ((p7lo | p7hi) !== 0) {
     let lo = shift_lo(p7lo & ~no_right, p7hi & ~no_right, right) & elo & tlo;
-    n = add_promotions(list, n, kind, right, lo, rh & ehi & thi, 0);
+    n = add_promotions(list, n, kind, right, lo, BB_HI[0] & ehi & thi, 0);
     lo = shift_lo(p7lo & ~no_left, p7hi & ~no_left, left) & elo & tlo;
-    n = add_promotions(list, n, kind, left, lo, rh & ehi & thi, 0);
+    n = add_promotions(list, n, kind, left, lo, BB_HI[0] & ehi & thi, 0);
     lo = shift_lo(p7lo, p7hi, up) & emlo & tlo;
-    n = add_promotions(list, n, kind, up, lo, rh & emhi & thi, 0);
+    n = add_promotions(list, n, kind, up, lo, BB_HI[0] & emhi & thi, 0);
   }
 
-  if (kind !== QUIETS) {
+  if (kind !== GEN_QUIETS) {
     let lo = shift_lo(prlo & ~no_right, prhi & ~no_right, right) & elo & tlo;
-    n = emit_set(list, n, lo, rh & ehi & thi, right, 0);
+    n = emit_set(list, n, lo, BB_HI[0] & ehi & thi, right, 0);
     lo = shift_lo(prlo & ~no_left, prhi & ~no_left, left) & elo & tlo;
-    n = emit_set(list, n, lo, rh & ehi & thi, left, 0);
+    n = emit_set(list, n, lo, BB_HI[0] & ehi & thi, left, 0);
 
-    const ep = pos.current_state.v[ST_EN_PASSANT_SQUARE]!;
-    if (ep !== NO_SQUARE && (kind !== EVASIONS || has(tlo, thi, ep - up))) {
+    const ep = pos.current_state.v[ST_EN_PASSANT_SQUARE];
+    if (ep !== NO_SQUARE && (kind !== GEN_EVASIONS || has_square(tlo, thi, ep - up))) {
       const i = ((them * 8 + PAWN) * 64 + ep) << 1;
-      let olo = LEAPER_ATTACKS[i]! & prlo;
-      let ohi = LEAPER_ATTACKS[i + 1]! & prhi;
+      let olo = LEAPER_ATTACKS[i] & prlo;
+      let ohi = LEAPER_ATTACKS[i + 1] & prhi;
       while (olo !== 0) {
         list[n++] = MOVE_EN_PASSANT | ((31 - Math.clz32(olo & -olo)) << 6) | ep;
         olo &= olo - 1;
@@ -309,63 +256,59 @@ function add_pawn_moves(
 function add_piece_moves(pos: Position, list: Int32Array, n: number, tlo: number, thi: number): number {
   const us = pos.active_side;
   const ps = pos.piece_squares;
-  const olo = pos.by_kind[0]!;
-  const ohi = pos.by_kind[1]!;
+  const olo = pos.by_kind[0];
+  const ohi = pos.by_kind[1];
   for (let k = KNIGHT; k <= QUEEN; k++) {
     for (let i = (us * 8 + k) * 16; ; i++) {
-      const s = ps[i]!;
+      const s = ps[i];
       if (s === NO_SQUARE) break;
-      const lo = piece_attacks_lo(k, s, olo, ohi) & tlo;
-      n = emit_from(list, n, s, lo, rh & thi);
+      const lo = attacks_from(k, s, olo, ohi) & tlo;
+      n = emit_from(list, n, s, lo, BB_HI[0] & thi);
     }
   }
   return n;
 }
 
-function king_square(pos: Position, side: number): number {
-  return pos.piece_squares[(side * 8 + KING) * 16]!;
-}
-
 function add_king_moves(pos: Position, list: Int32Array, n: number, tlo: number, thi: number): number {
-  const k = king_square(pos, pos.active_side);
+  const k = king_square_of(pos, pos.active_side);
   const i = (KING * 64 + k) << 1;
-  return emit_from(list, n, k, LEAPER_ATTACKS[i]! & tlo, LEAPER_ATTACKS[i + 1]! & thi);
+  return emit_from(list, n, k, LEAPER_ATTACKS[i] & tlo, LEAPER_ATTACKS[i + 1] & thi);
 }
 
 /** Castling of one right under the standard rules; the move when it may be made, else 0. */
 function castle_standard(pos: Position, right: number): number {
   const st = pos.current_state;
-  const olo = pos.by_kind[0]!;
-  const ohi = pos.by_kind[1]!;
+  const olo = pos.by_kind[0];
+  const ohi = pos.by_kind[1];
   const cp = pos.castling_clear_path;
   if (
-    (st.v[ST_CASTLING_FLAGS]! & right) === 0 ||
-    (cp[2 * right]! & olo) !== 0 ||
-    (cp[2 * right + 1]! & ohi) !== 0
+    (st.v[ST_CASTLING_FLAGS] & right) === 0 ||
+    (cp[2 * right] & olo) !== 0 ||
+    (cp[2 * right + 1] & ohi) !== 0
   )
     return 0;
   const us = pos.active_side;
-  const k_from = king_square(pos, us);
+  const k_from = king_square_of(pos, us);
   const k_to = (us === WHITE ? 0 : 56) + (right === WHITE_SHORT || right === BLACK_SHORT ? 6 : 2);
   const step = k_from < k_to ? -1 : 1;
   for (let s = k_to; s !== k_from; s += step) {
     if (square_attacked_by(pos, s, us ^ 1, olo, ohi)) return 0;
   }
-  return MOVE_CASTLING | (k_from << 6) | pos.castling_rook_from[right]!;
+  return MOVE_CASTLING | (k_from << 6) | pos.castling_rook_from[right];
 }
 
 /** The chess960 castling test of one right; the move when it may be made, else 0. */
 function castle_960(pos: Position, right: number, k_to: number): number {
   const st = pos.current_state;
-  const olo = pos.by_kind[0]!;
-  const ohi = pos.by_kind[1]!;
+  const olo = pos.by_kind[0];
+  const ohi = pos.by_kind[1];
   const cp = pos.castling_clear_path;
-  if ((cp[2 * right]! & olo) !== 0 || (cp[2 * right + 1]! & ohi) !== 0) return 0;
-  if ((st.v[ST_CASTLING_FLAGS]! & right) === 0) return 0;
+  if ((cp[2 * right] & olo) !== 0 || (cp[2 * right + 1] & ohi) !== 0) return 0;
+  if ((st.v[ST_CASTLING_FLAGS] & right) === 0) return 0;
   const us = pos.active_side;
   const them = us ^ 1;
-  const k_from = king_square(pos, us);
-  const r_from = pos.castling_rook_from[right]!;
+  const k_from = king_square_of(pos, us);
+  const r_from = pos.castling_rook_from[right];
   const step = k_from < k_to ? -1 : 1;
   for (let s = k_to; s !== k_from; s += step) {
     if (square_attacked_by(pos, s, them, olo, ohi)) return 0;
@@ -373,12 +316,12 @@ function castle_960(pos: Position, right: number, k_to: number): number {
   // An enemy rook or queen on the back rank that only the castling rook screened from k_to.
   const clo = r_from < 32 ? olo & ~(1 << r_from) : olo;
   const chi = r_from >= 32 ? ohi & ~(1 << (r_from - 32)) : ohi;
-  const a = rook_lo(k_to, clo, chi);
+  const a = rook_attacks(k_to, clo, chi);
   const bk = pos.by_kind;
   const bs = pos.by_side;
   if (
-    (a & (bk[2 * ROOK]! | bk[2 * QUEEN]!) & bs[2 * them]!) !== 0 ||
-    (rh & (bk[2 * ROOK + 1]! | bk[2 * QUEEN + 1]!) & bs[2 * them + 1]!) !== 0
+    (a & (bk[2 * ROOK] | bk[2 * QUEEN]) & bs[2 * them]) !== 0 ||
+    (BB_HI[0] & (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]) & bs[2 * them + 1]) !== 0
   )
     return 0;
   return MOVE_CASTLING | (k_from << 6) | r_from;
@@ -418,7 +361,7 @@ function add_castling_moves(pos: Position, list: Int32Array, n: number): number 
   const us = pos.active_side;
   const short = us === WHITE ? WHITE_SHORT : BLACK_SHORT;
   const long = us === WHITE ? WHITE_LONG : BLACK_LONG;
-  if ((pos.current_state.v[ST_CASTLING_FLAGS]! & (short | long)) === 0) return n;
+  if ((pos.current_state.v[ST_CASTLING_FLAGS] & (short | long)) === 0) return n;
   let m = castle_move(pos, short);
   if (m !== 0) list[n++] = m;
   m = castle_move(pos, long);
@@ -428,17 +371,17 @@ function add_castling_moves(pos: Position, list: Int32Array, n: number): number 
 
 export function generate_captures(pos: Position, list: Int32Array, n: number): number {
   const them = pos.active_side ^ 1;
-  const tlo = pos.by_side[2 * them]!;
-  const thi = pos.by_side[2 * them + 1]!;
-  n = add_pawn_moves(pos, list, n, CAPTURES, -1, -1);
+  const tlo = pos.by_side[2 * them];
+  const thi = pos.by_side[2 * them + 1];
+  n = add_pawn_moves(pos, list, n, GEN_CAPTURES, -1, -1);
   n = add_piece_moves(pos, list, n, tlo, thi);
   return add_king_moves(pos, list, n, tlo, thi);
 }
 
 export function generate_quiet_moves(pos: Position, list: Int32Array, n: number): number {
-  const tlo = ~pos.by_kind[0]!;
-  const thi = ~pos.by_kind[1]!;
-  n = add_pawn_moves(pos, list, n, QUIETS, -1, -1);
+  const tlo = ~pos.by_kind[0];
+  const thi = ~pos.by_kind[1];
+  n = add_pawn_moves(pos, list, n, GEN_QUIETS, -1, -1);
   n = add_piece_moves(pos, list, n, tlo, thi);
   n = add_king_moves(pos, list, n, tlo, thi);
   return add_castling_moves(pos, list, n);
@@ -446,9 +389,9 @@ export function generate_quiet_moves(pos: Position, list: Int32Array, n: number)
 
 export function generate_moves_not_in_check(pos: Position, list: Int32Array, n: number): number {
   const us = pos.active_side;
-  const tlo = ~pos.by_side[2 * us]!;
-  const thi = ~pos.by_side[2 * us + 1]!;
-  n = add_pawn_moves(pos, list, n, NON_EVASIONS, -1, -1);
+  const tlo = ~pos.by_side[2 * us];
+  const thi = ~pos.by_side[2 * us + 1];
+  n = add_pawn_moves(pos, list, n, GEN_NON_EVASIONS, -1, -1);
   n = add_piece_moves(pos, list, n, tlo, thi);
   n = add_king_moves(pos, list, n, tlo, thi);
   return add_castling_moves(pos, list, n);
@@ -456,10 +399,10 @@ export function generate_moves_not_in_check(pos: Position, list: Int32Array, n: 
 
 export function generate_check_evasions(pos: Position, list: Int32Array, n: number): number {
   const us = pos.active_side;
-  const k = king_square(pos, us);
+  const k = king_square_of(pos, us);
   const st = pos.current_state;
-  const clo = st.v[ST_CHECKERS_LO]!;
-  const chi = st.v[ST_CHECKERS_HI]!;
+  const clo = st.v[ST_CHECKERS_LO];
+  const chi = st.v[ST_CHECKERS_HI];
   const board = pos.piece_on_square;
   // Lines of the checking sliders, without the checkers themselves: the king may not step along them.
   let xlo = 0;
@@ -477,23 +420,23 @@ export function generate_check_evasions(pos: Position, list: Int32Array, n: numb
       c_hi &= c_hi - 1;
     }
     checkers++;
-    const kind = board[q]! & 7;
+    const kind = board[q] & 7;
     if (kind !== PAWN && kind !== KNIGHT) {
       const i = (q * 64 + k) << 1;
-      xlo |= FULL_LINE_MASK[i]!;
-      xhi |= FULL_LINE_MASK[i + 1]!;
+      xlo |= FULL_LINE_MASK[i];
+      xhi |= FULL_LINE_MASK[i + 1];
       if (q < 32) xlo &= ~(1 << q);
       else xhi &= ~(1 << (q - 32));
     }
   }
-  n = add_king_moves(pos, list, n, ~pos.by_side[2 * us]! & ~xlo, ~pos.by_side[2 * us + 1]! & ~xhi);
+  n = add_king_moves(pos, list, n, ~pos.by_side[2 * us] & ~xlo, ~pos.by_side[2 * us + 1] & ~xhi);
   if (checkers > 1) return n;
   const i = (q * 64 + k) << 1;
-  let tlo = SQUARES_BETWEEN[i]!;
-  let thi = SQUARES_BETWEEN[i + 1]!;
+  let tlo = SQUARES_BETWEEN[i];
+  let thi = SQUARES_BETWEEN[i + 1];
   if (q < 32) tlo |= 1 << q;
   else thi |= 1 << (q - 32);
-  n = add_pawn_moves(pos, list, n, EVASIONS, tlo, thi);
+  n = add_pawn_moves(pos, list, n, GEN_EVASIONS, tlo, thi);
   return add_piece_moves(pos, list, n, tlo, thi);
 }
 
@@ -503,15 +446,15 @@ export function generate_quiet_checks(pos: Position, list: Int32Array, n: number
   const cd = quiet_check_data;
   compute_check_data(cd, pos);
   const e = cd.enemy_king_square;
-  const dlo = cd.discovered_check_candidates[0]!;
-  const dhi = cd.discovered_check_candidates[1]!;
+  const dlo = cd.discovered_check_candidates[0];
+  const dhi = cd.discovered_check_candidates[1];
   const cs = cd.checking_squares;
   const us = pos.active_side;
   const bk = pos.by_kind;
   const bs = pos.by_side;
   const board = pos.piece_on_square;
-  const olo = bk[0]!;
-  const ohi = bk[1]!;
+  const olo = bk[0];
+  const ohi = bk[1];
   const emlo = ~olo;
   const emhi = ~ohi;
 
@@ -527,43 +470,43 @@ export function generate_quiet_checks(pos: Position, list: Int32Array, n: number
       s = 63 - Math.clz32(w_hi & -w_hi);
       w_hi &= w_hi - 1;
     }
-    const kind = board[s]! & 7;
+    const kind = board[s] & 7;
     if (kind === PAWN) continue;
-    let lo = piece_attacks_lo(kind, s, olo, ohi) & emlo;
-    let hi = rh & emhi;
+    let lo = attacks_from(kind, s, olo, ohi) & emlo;
+    let hi = BB_HI[0] & emhi;
     if (kind === KING) {
       const qi = (QUEEN * 64 + e) << 1;
-      lo &= ~EMPTY_BOARD_ATTACKS[qi]!;
-      hi &= ~EMPTY_BOARD_ATTACKS[qi + 1]!;
+      lo &= ~EMPTY_BOARD_ATTACKS[qi];
+      hi &= ~EMPTY_BOARD_ATTACKS[qi + 1];
     }
     n = emit_from(list, n, s, lo, hi);
   }
 
   // Pawn pushes that check directly or uncover a check.
-  const plo = bk[2 * PAWN]! & bs[2 * us]!;
-  const phi = bk[2 * PAWN + 1]! & bs[2 * us + 1]!;
+  const plo = bk[2 * PAWN] & bs[2 * us];
+  const phi = bk[2 * PAWN + 1] & bs[2 * us + 1];
   const r7 = us === WHITE ? 6 : 1;
   const r3 = us === WHITE ? 2 : 5;
-  const r7lo = RANK_MASK[2 * r7]!;
-  const r7hi = RANK_MASK[2 * r7 + 1]!;
-  const r3lo = RANK_MASK[2 * r3]!;
-  const r3hi = RANK_MASK[2 * r3 + 1]!;
+  const r7lo = RANK_MASK[2 * r7];
+  const r7hi = RANK_MASK[2 * r7 + 1];
+  const r3lo = RANK_MASK[2 * r3];
+  const r3hi = RANK_MASK[2 * r3 + 1];
   const up = us === WHITE ? 8 : -8;
   const prlo = plo & ~r7lo;
   const prhi = phi & ~r7hi;
-  const cplo = cs[2 * PAWN]!;
-  const cphi = cs[2 * PAWN + 1]!;
+  const cplo = cs[2 * PAWN];
+  const cphi = cs[2 * PAWN + 1];
   const ef = e & 7;
   const e1lo = shift_lo(prlo, prhi, up) & emlo;
-  const e1hi = rh & emhi;
-  const v1lo = shift_lo(prlo & dlo, prhi & dhi, up) & emlo & ~FILE_MASK[2 * ef]!;
-  const v1hi = rh & emhi & ~FILE_MASK[2 * ef + 1]!;
+  const e1hi = BB_HI[0] & emhi;
+  const v1lo = shift_lo(prlo & dlo, prhi & dhi, up) & emlo & ~FILE_MASK[2 * ef];
+  const v1hi = BB_HI[0] & emhi & ~FILE_MASK[2 * ef + 1];
   const s1lo = (e1lo & cplo) | v1lo;
   const s1hi = (e1hi & cphi) | v1hi;
   let s2lo = shift_lo(e1lo & r3lo, e1hi & r3hi, up) & emlo & cplo;
-  let s2hi = rh & emhi & cphi;
+  let s2hi = BB_HI[0] & emhi & cphi;
   s2lo |= shift_lo(v1lo & r3lo, v1hi & r3hi, up) & emlo;
-  s2hi |= rh & emhi;
+  s2hi |= BB_HI[0] & emhi;
   n = emit_set(list, n, s1lo, s1hi, up, 0);
   n = emit_set(list, n, s2lo, s2hi, up + up, 0);
 
@@ -572,43 +515,43 @@ export function generate_quiet_checks(pos: Position, list: Int32Array, n: number
   const p7hi = phi & r7hi;
   if ((p7lo | p7hi) !== 0) {
     const them = us ^ 1;
-    const elo = bs[2 * them]!;
-    const ehi = bs[2 * them + 1]!;
+    const elo = bs[2 * them];
+    const ehi = bs[2 * them + 1];
     const right = us === WHITE ? 9 : -9;
     const left = us === WHITE ? 7 : -7;
     const no_right = us === WHITE ? FILE_H : FILE_A;
     const no_left = us === WHITE ? FILE_A : FILE_H;
     let lo = shift_lo(p7lo & ~no_right, p7hi & ~no_right, right) & elo;
-    n = add_promotions(list, n, QUIET_CHECKS, right, lo, rh & ehi, e);
+    n = add_promotions(list, n, GEN_QUIET_CHECKS, right, lo, BB_HI[0] & ehi, e);
     lo = shift_lo(p7lo & ~no_left, p7hi & ~no_left, left) & elo;
-    n = add_promotions(list, n, QUIET_CHECKS, left, lo, rh & ehi, e);
+    n = add_promotions(list, n, GEN_QUIET_CHECKS, left, lo, BB_HI[0] & ehi, e);
     lo = shift_lo(p7lo, p7hi, up) & emlo;
-    n = add_promotions(list, n, QUIET_CHECKS, up, lo, rh & emhi, e);
+    n = add_promotions(list, n, GEN_QUIET_CHECKS, up, lo, BB_HI[0] & emhi, e);
   }
 
   // Direct checks by pieces.
   const ps = pos.piece_squares;
   for (let k = KNIGHT; k <= QUEEN; k++) {
-    const tlo = cs[2 * k]! & emlo;
-    const thi = cs[2 * k + 1]! & emhi;
+    const tlo = cs[2 * k] & emlo;
+    const thi = cs[2 * k + 1] & emhi;
     if ((tlo | thi) === 0) continue;
     for (let i = (us * 8 + k) * 16; ; i++) {
-      const s = ps[i]!;
+      const s = ps[i];
       if (s === NO_SQUARE) break;
-      if (has(dlo, dhi, s)) continue;
+      if (has_square(dlo, dhi, s)) continue;
       if (k !== KNIGHT) {
         const ei = (k * 64 + s) << 1;
-        if ((EMPTY_BOARD_ATTACKS[ei]! & tlo) === 0 && (EMPTY_BOARD_ATTACKS[ei + 1]! & thi) === 0) continue;
+        if ((EMPTY_BOARD_ATTACKS[ei] & tlo) === 0 && (EMPTY_BOARD_ATTACKS[ei + 1] & thi) === 0) continue;
       }
-      const lo = piece_attacks_lo(k, s, olo, ohi) & tlo;
-      n = emit_from(list, n, s, lo, rh & thi);
+      const lo = attacks_from(k, s, olo, ohi) & tlo;
+      n = emit_from(list, n, s, lo, BB_HI[0] & thi);
     }
   }
 
   // Castling that gives check.
   const short = us === WHITE ? WHITE_SHORT : BLACK_SHORT;
   const long = us === WHITE ? WHITE_LONG : BLACK_LONG;
-  if ((pos.current_state.v[ST_CASTLING_FLAGS]! & (short | long)) !== 0) {
+  if ((pos.current_state.v[ST_CASTLING_FLAGS] & (short | long)) !== 0) {
     let m = castle_move(pos, short);
     if (m !== 0 && move_gives_check(pos, m, cd)) list[n++] = m;
     m = castle_move(pos, long);

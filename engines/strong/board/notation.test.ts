@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { to_fen } from "./fen_out.ts";
+import { play_move } from "./make_move.ts";
 import {
   format_move_san,
   format_move_uci,
@@ -8,7 +9,6 @@ import {
   NO_MOVE_TEXT,
   NULL_MOVE_SAN_TEXT,
   parse_move_uci,
-  play_move,
 } from "./notation.ts";
 import { PlyStateStore } from "./position.ts";
 import { log_line_head } from "./score_text.ts";

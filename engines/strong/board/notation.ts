@@ -1,10 +1,9 @@
 // Coordinate (UCI) and standard algebraic (SAN) move text, and the search-log line.
 
-import { play_move } from "../search/position_services.ts";
 import { attacks_from } from "./bitboard.ts";
 import { CheckData, compute_check_data, is_legal_move, line_blockers, move_gives_check } from "./check.ts";
 import { MoveBuffer } from "./legal.ts";
-import { make_move, unmake_move } from "./make_move.ts";
+import { make_move, play_move, unmake_move } from "./make_move.ts";
 import { PlyState, PlyStateStore, type Position } from "./position.ts";
 import { log_line_head, wrap_log_tokens } from "./score_text.ts";
 import {
@@ -19,7 +18,6 @@ import {
   PIECE_NONE,
 } from "./types.ts";
 
-export { play_move } from "../search/position_services.ts";
 export { format_score_uci } from "./score_text.ts";
 
 export const SAN_PIECE_LETTERS = "  NBRQK";
@@ -30,7 +28,7 @@ export const NULL_MOVE_SAN_TEXT = "(null)";
 const FILE_LETTERS = "abcdefgh";
 
 export function square_text(s: number): string {
-  return FILE_LETTERS[s & 7]! + String((s >> 3) + 1);
+  return FILE_LETTERS[s & 7] + String((s >> 3) + 1);
 }
 
 export function format_move_uci(move: number, chess960: boolean): string {
@@ -46,7 +44,7 @@ export function format_move_uci(move: number, chess960: boolean): string {
 
 /** A five-character token with its fifth character lowered, as the move reader compares it. */
 export function lower_promotion_letter(token: string): string {
-  return token.length === 5 ? token.slice(0, 4) + token[4]!.replace(/[A-Z]/, (c) => c.toLowerCase()) : token;
+  return token.length === 5 ? token.slice(0, 4) + token[4].replace(/[A-Z]/, (c) => c.toLowerCase()) : token;
 }
 
 const parse_buffer = new MoveBuffer();
@@ -56,7 +54,7 @@ export function parse_move_uci(pos: Position, token: string): number {
   const word = lower_promotion_letter(token);
   const buffer = parse_buffer.fill(pos);
   for (let i = 0; i < buffer.end; i++) {
-    const m = buffer.moves[i]!;
+    const m = buffer.moves[i];
     if (format_move_uci(m, pos.chess960_mode) === word) return m;
   }
   return NO_MOVE;
@@ -70,7 +68,7 @@ export function format_move_san(pos: Position, move: number): string {
   const kind = move & 0xc000;
   const us = pos.active_side;
   const board = pos.piece_on_square;
-  const piece = board[from]!;
+  const piece = board[from];
   const pk = piece & 7;
   let text: string;
   if (kind === MOVE_CASTLING) {
@@ -78,23 +76,23 @@ export function format_move_san(pos: Position, move: number): string {
   } else {
     const captures = kind === MOVE_EN_PASSANT || board[to] !== PIECE_NONE;
     if (pk === PAWN) {
-      text = captures ? FILE_LETTERS[from & 7]! : "";
+      text = captures ? FILE_LETTERS[from & 7] : "";
     } else {
-      text = SAN_PIECE_LETTERS[pk]!;
+      text = SAN_PIECE_LETTERS[pk];
       if (pk !== KING) {
-        const olo = pos.by_kind[0]!;
-        const ohi = pos.by_kind[1]!;
+        const olo = pos.by_kind[0];
+        const ohi = pos.by_kind[1];
         let clo = attacks_from(piece, to, olo, ohi);
-        let chi = BB_HI[0]!;
-        const klo = pos.by_kind[2 * pk]! & pos.by_side[2 * us]!;
-        const khi = pos.by_kind[2 * pk + 1]! & pos.by_side[2 * us + 1]!;
+        let chi = BB_HI[0];
+        const klo = pos.by_kind[2 * pk] & pos.by_side[2 * us];
+        const khi = pos.by_kind[2 * pk + 1] & pos.by_side[2 * us + 1];
         clo &= klo;
         chi &= khi;
         if (from < 32) clo &= ~(1 << from);
         else chi &= ~(1 << (from - 32));
         if ((clo | chi) !== 0) {
           const plo = line_blockers(pos, us, us);
-          const phi = BB_HI[0]!;
+          const phi = BB_HI[0];
           let same_file = false;
           let same_rank = false;
           let any = false;
@@ -143,12 +141,12 @@ export function format_search_log_line(
   const tokens: string[] = [];
   const played: number[] = [];
   for (let i = 0; i < pv.length && pv[i] !== NO_MOVE; i++) {
-    const m = pv[i]!;
+    const m = pv[i];
     tokens.push(format_move_san(pos, m));
     play_move(pos, m, store.append());
     played.push(m);
   }
-  for (let i = played.length - 1; i >= 0; i--) unmake_move(pos, played[i]!);
+  for (let i = played.length - 1; i >= 0; i--) unmake_move(pos, played[i]);
   store.release();
   return wrap_log_tokens(head, tokens);
 }

@@ -152,7 +152,7 @@ export class OptionTable {
     let hi = this.entries.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (option_name_less(this.entries[mid]!.name, name)) lo = mid + 1;
+      if (option_name_less(this.entries[mid].name, name)) lo = mid + 1;
       else hi = mid;
     }
     return lo;

@@ -48,7 +48,7 @@ function same_fen(ours: string, theirs: string, legal: MoveBuffer): boolean {
   const f = ours.split(" ");
   f[3] = "-";
   if (f.join(" ") !== theirs) return false;
-  for (let i = 0; i < legal.end; i++) if ((legal.moves[i]! & 0xc000) === 0x8000) return false;
+  for (let i = 0; i < legal.end; i++) if ((legal.moves[i] & 0xc000) === 0x8000) return false;
   return true;
 }
 
@@ -67,7 +67,7 @@ describe("random games against the independent library", () => {
     let positions = 0;
     const buffer = new MoveBuffer();
     for (let game = 0; positions < 3000; game++) {
-      const start = PERFT_FIXTURES[game % PERFT_FIXTURES.length]!.fen;
+      const start = PERFT_FIXTURES[game % PERFT_FIXTURES.length].fen;
       const pos = position_from(start);
       const ref = Chess.fromSetup(parseFen(start).unwrap()).unwrap();
       const store = new PlyStateStore();
@@ -78,14 +78,14 @@ describe("random games against the independent library", () => {
         expect(same_fen(fen, makeFen(ref.toSetup()), buffer), `game ${game} ply ${ply}: ${fen}`).toBe(true);
         const ours: string[] = [];
         for (let i = 0; i < buffer.end; i++) {
-          const m = buffer.moves[i]!;
+          const m = buffer.moves[i];
           const om = oracle_move(m);
           ours.push(key(om));
           expect(format_move_san(pos, m), `${fen} ${key(om)}`).toBe(makeSan(ref, om));
         }
         expect(ours.sort(), fen).toEqual(oracle_moves(ref));
         if (buffer.end === 0) break;
-        const m = buffer.moves[Math.floor(random() * buffer.end)]!;
+        const m = buffer.moves[Math.floor(random() * buffer.end)];
         ref.play(oracle_move(m));
         const cd = new CheckData();
         compute_check_data(cd, pos);
@@ -99,7 +99,7 @@ describe("random games against the independent library", () => {
     let positions = 0;
     const buffer = new MoveBuffer();
     for (let game = 0; positions < 1000; game++) {
-      const start = CHESS960_FIXTURES[game % CHESS960_FIXTURES.length]!.fen;
+      const start = CHESS960_FIXTURES[game % CHESS960_FIXTURES.length].fen;
       const pos = position_from(start, true);
       const ref = Chess.fromSetup(parseFen(start).unwrap()).unwrap();
       const store = new PlyStateStore();
@@ -108,14 +108,14 @@ describe("random games against the independent library", () => {
         buffer.fill(pos);
         const ours: string[] = [];
         for (let i = 0; i < buffer.end; i++) {
-          const m = buffer.moves[i]!;
+          const m = buffer.moves[i];
           const om = oracle_move(m);
           ours.push(key(om));
           expect(format_move_san(pos, m), `${to_fen(pos)} ${key(om)}`).toBe(makeSan(ref, om));
         }
         expect(ours.sort(), to_fen(pos)).toEqual(oracle_moves(ref));
         if (buffer.end === 0) break;
-        const m = buffer.moves[Math.floor(random() * buffer.end)]!;
+        const m = buffer.moves[Math.floor(random() * buffer.end)];
         ref.play(oracle_move(m));
         const cd = new CheckData();
         compute_check_data(cd, pos);

@@ -19,15 +19,15 @@ for (let i = 0; i < MAX_PERFT_DEPTH; i++) {
 }
 
 function count(pos: Position, depth: number, ply: number): number {
-  const list = lists[ply]!;
+  const list = lists[ply];
   if (depth === 1) return generate_legal_moves(pos, list, 0);
-  const cd = checks[ply]!;
-  const st = states[ply]!;
+  const cd = checks[ply];
+  const st = states[ply];
   compute_check_data(cd, pos);
-  const end = generate_legal_moves_pinned(pos, list, 0, cd.pinned_set[0]!, cd.pinned_set[1]!);
+  const end = generate_legal_moves_pinned(pos, list, 0, cd.pinned_set[0], cd.pinned_set[1]);
   let total = 0;
   for (let i = 0; i < end; i++) {
-    const m = list[i]!;
+    const m = list[i];
     make_move(pos, m, st, cd, move_gives_check(pos, m, cd));
     total += count(pos, depth - 1, ply + 1);
     unmake_move(pos, m);
@@ -50,7 +50,7 @@ export function divide(pos: Position, depth: number): { move: number; nodes: num
   const st = new PlyState();
   const out: { move: number; nodes: number }[] = [];
   for (let i = 0; i < end; i++) {
-    const m = root[i]!;
+    const m = root[i];
     make_move(pos, m, st, cd, move_gives_check(pos, m, cd));
     out.push({ move: m, nodes: depth <= 1 ? 1 : perft(pos, depth - 1) });
     unmake_move(pos, m);

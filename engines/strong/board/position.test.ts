@@ -37,7 +37,7 @@ import {
 ensure_board_tables();
 
 const hex = (lo: number, hi: number): string => ((BigInt(hi >>> 0) << 32n) | BigInt(lo >>> 0)).toString(16);
-const key = (t: Int32Array, i: number): string => hex(t[2 * i]!, t[2 * i + 1]!);
+const key = (t: Int32Array, i: number): string => hex(t[2 * i], t[2 * i + 1]);
 
 // Independent 64-bit model of the generator step.
 function bigint_generator(warm: number): () => bigint {
@@ -96,16 +96,14 @@ describe("hash keys", () => {
     expect([st.pawn_hash_key_lo, st.pawn_hash_key_hi]).toEqual([0, 0]);
     const wk = (WHITE * 8 + KING) * 64;
     const bk = (BLACK * 8 + KING) * 64;
-    expect(st.material_hash_key_lo).toBe(ZOBRIST.piece_square[2 * wk]! ^ ZOBRIST.piece_square[2 * bk]!);
-    expect(st.material_hash_key_hi).toBe(
-      ZOBRIST.piece_square[2 * wk + 1]! ^ ZOBRIST.piece_square[2 * bk + 1]!,
-    );
+    expect(st.material_hash_key_lo).toBe(ZOBRIST.piece_square[2 * wk] ^ ZOBRIST.piece_square[2 * bk]);
+    expect(st.material_hash_key_hi).toBe(ZOBRIST.piece_square[2 * wk + 1] ^ ZOBRIST.piece_square[2 * bk + 1]);
   });
 
   it("piece-square scores", () => {
-    const b = PIECE_SQUARE_SCORE[(BLACK * 8 + PAWN) * 64 + SQ("e5")]!;
+    const b = PIECE_SQUARE_SCORE[(BLACK * 8 + PAWN) * 64 + SQ("e5")];
     expect([score_mg(b), score_eg(b)]).toEqual([-238, -258]);
-    const w = PIECE_SQUARE_SCORE[(WHITE * 8 + PAWN) * 64 + SQ("e1")]!;
+    const w = PIECE_SQUARE_SCORE[(WHITE * 8 + PAWN) * 64 + SQ("e1")];
     expect([score_mg(w), score_eg(w)]).toEqual([198, 258]);
     expect(position_from(START).current_state.piece_square_score).toBe(0);
   });
@@ -122,7 +120,7 @@ describe("set_from_fen", () => {
       SQ("h8"),
       SQ("a8"),
     ]);
-    const path = (r: number) => names(p.castling_clear_path[2 * r]!, p.castling_clear_path[2 * r + 1]!);
+    const path = (r: number) => names(p.castling_clear_path[2 * r], p.castling_clear_path[2 * r + 1]);
     expect(path(WHITE_SHORT)).toEqual(["f1", "g1"]);
     expect(path(WHITE_LONG)).toEqual(["b1", "c1", "d1"]);
     expect(path(BLACK_SHORT)).toEqual(["f8", "g8"]);
@@ -182,7 +180,7 @@ describe("set_from_fen", () => {
 
   it("clear paths with the king on f1", () => {
     const p = position_from("4k3/8/8/8/8/8/8/4RKR1 w GE - 0 1", true);
-    const path = (r: number) => names(p.castling_clear_path[2 * r]!, p.castling_clear_path[2 * r + 1]!);
+    const path = (r: number) => names(p.castling_clear_path[2 * r], p.castling_clear_path[2 * r + 1]);
     expect(path(WHITE_SHORT)).toEqual([]);
     expect(path(WHITE_LONG)).toEqual(["c1", "d1"]);
   });
@@ -235,10 +233,10 @@ describe("set_from_fen", () => {
       const p = position_from(t);
       for (let side = 0; side < 2; side++) {
         for (let kind = 1; kind <= 6; kind++) {
-          const n = p.kind_count[side * 8 + kind]!;
+          const n = p.kind_count[side * 8 + kind];
           expect(n).toBeLessThanOrEqual(15);
           for (let i = 0; i < n; i++) {
-            const s = p.piece_squares[(side * 8 + kind) * 16 + i]!;
+            const s = p.piece_squares[(side * 8 + kind) * 16 + i];
             expect(p.piece_on_square[s]).toBe(side * 8 + kind);
           }
           expect(p.piece_squares[(side * 8 + kind) * 16 + n]).toBe(NO_SQUARE);
@@ -247,7 +245,7 @@ describe("set_from_fen", () => {
       // Every bound castling right has an own rook on its square.
       for (const r of [1, 2, 4, 8]) {
         if ((p.current_state.castling_flags & r) !== 0) {
-          expect(p.piece_on_square[p.castling_rook_from[r]!]).toBe((r >= 4 ? 8 : 0) + ROOK);
+          expect(p.piece_on_square[p.castling_rook_from[r]]).toBe((r >= 4 ? 8 : 0) + ROOK);
         }
       }
       expect(Number.isInteger(p.current_state.halfmove_clock)).toBe(true);
@@ -274,13 +272,13 @@ describe("recompute_ply_state and the store", () => {
     expect(store.first).toBe(first);
     expect(first.v[0]).toBe(7);
     expect(new Set(all).size).toBe(201);
-    expect(all[150]!.v.every((x) => x === 0)).toBe(true);
+    expect(all[150].v.every((x) => x === 0)).toBe(true);
   });
 });
 
 describe("read operations", () => {
   const p = position_from("4k3/8/8/3p4/4P3/8/8/R3K2R w KQ - 0 1");
-  const bb = (lo: number): string[] => names(lo, BB_HI[0]!);
+  const bb = (lo: number): string[] => names(lo, BB_HI[0]);
   it.each([
     ["occupied", () => bb(occupied_squares(p)), ["a1", "d5", "e1", "e4", "e8", "h1"]],
     ["white side", () => bb(squares_of_side(p, WHITE)), ["a1", "e1", "e4", "h1"]],

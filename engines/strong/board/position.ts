@@ -6,8 +6,7 @@ import { bishop_attacks, rook_attacks } from "./bitboard.ts";
 import * as tables from "./tables.ts";
 import * as types from "./types.ts";
 
-// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
-// code, while an imported binding is loaded and checked at every use.
+// Module-local copies (why: see types.ts).
 const { LEAPER_ATTACKS, MATERIAL_VALUE, PIECE_LETTERS, PIECE_SQUARE_SCORE, SQUARE_BIT, ZOBRIST } = tables;
 const {
   BB_HI,
@@ -26,94 +25,76 @@ const {
   WHITE,
 } = types;
 
-// Layout of PlyState.v, under module-local names that the optimiser folds; the ST_ exports below are the
-// same values for other modules. make_move carries the entries before ST_CARRIED into the new state.
-const V_PAWN_KEY_LO = 0;
-const V_PAWN_KEY_HI = 1;
-const V_MATERIAL_KEY_LO = 2;
-const V_MATERIAL_KEY_HI = 3;
-const V_NON_PAWN_MATERIAL = 4;
-const V_CASTLING_FLAGS = 6;
-const V_HALFMOVE_CLOCK = 7;
-const V_PLIES_SINCE_NULL = 8;
-const V_PIECE_SQUARE_SCORE = 9;
-const V_EN_PASSANT_SQUARE = 10;
-const V_POSITION_KEY_LO = 11;
-const V_POSITION_KEY_HI = 12;
-const V_CARRIED = 13;
-const V_CHECKERS_LO = 13;
-const V_CHECKERS_HI = 14;
-const V_CAPTURED_KIND = 15;
-const V_SIZE = 16;
-export const ST_PAWN_KEY_LO = V_PAWN_KEY_LO;
-export const ST_PAWN_KEY_HI = V_PAWN_KEY_HI;
-export const ST_MATERIAL_KEY_LO = V_MATERIAL_KEY_LO;
-export const ST_MATERIAL_KEY_HI = V_MATERIAL_KEY_HI;
+// Layout of PlyState.v. make_move carries the entries before ST_CARRIED into the new state.
+export const ST_PAWN_KEY_LO = 0;
+export const ST_PAWN_KEY_HI = 1;
+export const ST_MATERIAL_KEY_LO = 2;
+export const ST_MATERIAL_KEY_HI = 3;
 /** material_without_pawns[side] at ST_NON_PAWN_MATERIAL + side. */
-export const ST_NON_PAWN_MATERIAL = V_NON_PAWN_MATERIAL;
-export const ST_CASTLING_FLAGS = V_CASTLING_FLAGS;
-export const ST_HALFMOVE_CLOCK = V_HALFMOVE_CLOCK;
-export const ST_PLIES_SINCE_NULL = V_PLIES_SINCE_NULL;
-export const ST_PIECE_SQUARE_SCORE = V_PIECE_SQUARE_SCORE;
-export const ST_EN_PASSANT_SQUARE = V_EN_PASSANT_SQUARE;
-export const ST_POSITION_KEY_LO = V_POSITION_KEY_LO;
-export const ST_POSITION_KEY_HI = V_POSITION_KEY_HI;
+export const ST_NON_PAWN_MATERIAL = 4;
+export const ST_CASTLING_FLAGS = 6;
+export const ST_HALFMOVE_CLOCK = 7;
+export const ST_PLIES_SINCE_NULL = 8;
+export const ST_PIECE_SQUARE_SCORE = 9;
+export const ST_EN_PASSANT_SQUARE = 10;
+export const ST_POSITION_KEY_LO = 11;
+export const ST_POSITION_KEY_HI = 12;
 /** Number of leading entries that make_move carries into the new state. */
-export const ST_CARRIED = V_CARRIED;
-export const ST_CHECKERS_LO = V_CHECKERS_LO;
-export const ST_CHECKERS_HI = V_CHECKERS_HI;
-export const ST_CAPTURED_KIND = V_CAPTURED_KIND;
-export const ST_SIZE = V_SIZE;
+export const ST_CARRIED = 13;
+export const ST_CHECKERS_LO = 13;
+export const ST_CHECKERS_HI = 14;
+export const ST_CAPTURED_KIND = 15;
+export const ST_SIZE = 16;
 
 /** What a move cannot undo from the board alone. Fields live in `v` (layout above); accessors read the same. */
 export class PlyState {
-  readonly v = new Int32Array(V_SIZE);
+  readonly v = new Int32Array(ST_SIZE);
   previous_state: PlyState | null = null;
 
   get pawn_hash_key_lo(): number {
-    return this.v[V_PAWN_KEY_LO]!;
+    return this.v[ST_PAWN_KEY_LO];
   }
   get pawn_hash_key_hi(): number {
-    return this.v[V_PAWN_KEY_HI]!;
+    return this.v[ST_PAWN_KEY_HI];
   }
   get material_hash_key_lo(): number {
-    return this.v[V_MATERIAL_KEY_LO]!;
+    return this.v[ST_MATERIAL_KEY_LO];
   }
   get material_hash_key_hi(): number {
-    return this.v[V_MATERIAL_KEY_HI]!;
+    return this.v[ST_MATERIAL_KEY_HI];
   }
   material_without_pawns(side: number): number {
-    return this.v[V_NON_PAWN_MATERIAL + side]!;
+    return this.v[ST_NON_PAWN_MATERIAL + side];
   }
   get castling_flags(): number {
-    return this.v[V_CASTLING_FLAGS]!;
+    return this.v[ST_CASTLING_FLAGS];
   }
   get halfmove_clock(): number {
-    return this.v[V_HALFMOVE_CLOCK]!;
+    return this.v[ST_HALFMOVE_CLOCK];
   }
   get plies_since_null(): number {
-    return this.v[V_PLIES_SINCE_NULL]!;
+    return this.v[ST_PLIES_SINCE_NULL];
   }
   get piece_square_score(): number {
-    return this.v[V_PIECE_SQUARE_SCORE]!;
+    return this.v[ST_PIECE_SQUARE_SCORE];
   }
   get en_passant_square(): number {
-    return this.v[V_EN_PASSANT_SQUARE]!;
+    return this.v[ST_EN_PASSANT_SQUARE];
   }
   get position_hash_key_lo(): number {
-    return this.v[V_POSITION_KEY_LO]!;
+    return this.v[ST_POSITION_KEY_LO];
   }
   get position_hash_key_hi(): number {
-    return this.v[V_POSITION_KEY_HI]!;
+    return this.v[ST_POSITION_KEY_HI];
   }
   get checking_pieces_lo(): number {
-    return this.v[V_CHECKERS_LO]!;
+    return this.v[ST_CHECKERS_LO];
   }
   get checking_pieces_hi(): number {
-    return this.v[V_CHECKERS_HI]!;
+    return this.v[ST_CHECKERS_HI];
   }
   get captured_kind(): number {
-    return this.v[V_CAPTURED_KIND]!;
+    return this.v[ST_CAPTURED_KIND];
   }
 
   /** Copies every field of `src`, its previous_state link included. */
@@ -143,7 +124,7 @@ export class PlyStateStore {
       for (let i = 0; i < STORE_BLOCK; i++) block.push(new PlyState());
       this.blocks.push(block);
     }
-    const rec = this.blocks[b]![this.count % STORE_BLOCK]!;
+    const rec = this.blocks[b][this.count % STORE_BLOCK];
     rec.clear();
     this.count++;
     return rec;
@@ -154,7 +135,7 @@ export class PlyStateStore {
   }
 
   get first(): PlyState | null {
-    return this.count > 0 ? this.blocks[0]![0]! : null;
+    return this.count > 0 ? this.blocks[0][0] : null;
   }
 
   /** Drops every record at once. */
@@ -212,7 +193,7 @@ export function reset_position(pos: Position): void {
   pos.castling_rook_from.fill(0);
   pos.castling_clear_path.fill(0);
   pos.base_state.clear();
-  pos.base_state.v[V_EN_PASSANT_SQUARE] = NO_SQUARE;
+  pos.base_state.v[ST_EN_PASSANT_SQUARE] = NO_SQUARE;
   pos.node_count = 0;
   pos.plies_played = 0;
   pos.active_side = WHITE;
@@ -225,8 +206,8 @@ export function reset_position(pos: Position): void {
 export function put_piece(pos: Position, piece: number, s: number): void {
   const side = piece >> 3;
   const kind = piece & 7;
-  const blo = SQUARE_BIT[2 * s]!;
-  const bhi = SQUARE_BIT[2 * s + 1]!;
+  const blo = SQUARE_BIT[2 * s];
+  const bhi = SQUARE_BIT[2 * s + 1];
   pos.piece_on_square[s] = piece;
   pos.by_kind[0] |= blo;
   pos.by_kind[1] |= bhi;
@@ -235,7 +216,7 @@ export function put_piece(pos: Position, piece: number, s: number): void {
   pos.by_side[2 * side] |= blo;
   pos.by_side[2 * side + 1] |= bhi;
   const ci = side * 8 + kind;
-  const slot = pos.kind_count[ci]!;
+  const slot = pos.kind_count[ci];
   pos.piece_squares[ci * 16 + slot] = s;
   pos.slot_of_square[s] = slot;
   pos.kind_count[ci] = slot + 1;
@@ -265,7 +246,7 @@ export function set_from_fen(pos: Position, text: string, chess960: boolean, own
   // Placement.
   let q = 56;
   while (i < n && !is_white_space(text.charCodeAt(i))) {
-    const ch = text[i]!;
+    const ch = text[i];
     const code = text.charCodeAt(i);
     i++;
     if (code >= 48 && code <= 57) q += code - 48;
@@ -278,7 +259,7 @@ export function set_from_fen(pos: Position, text: string, chess960: boolean, own
           q >= 0 &&
           q < 64 &&
           pos.piece_on_square[q] === PIECE_NONE &&
-          pos.kind_count[(p >> 3) * 8 + (p & 7)]! < 15
+          pos.kind_count[(p >> 3) * 8 + (p & 7)] < 15
         ) {
           put_piece(pos, p, q);
         }
@@ -296,7 +277,7 @@ export function set_from_fen(pos: Position, text: string, chess960: boolean, own
   // Castling rights.
   const st = pos.current_state;
   while (i < n && !is_white_space(text.charCodeAt(i))) {
-    const ch = text[i]!;
+    const ch = text[i];
     i++;
     const side = ch >= "a" && ch <= "z" ? BLACK : WHITE;
     const up = ch.toUpperCase();
@@ -329,11 +310,11 @@ export function set_from_fen(pos: Position, text: string, chess960: boolean, own
     const f = text.charCodeAt(i) - 97;
     i++;
     if (f >= 0 && f < 8 && i < n) {
-      const rk = text[i]!;
+      const rk = text[i];
       i++;
       if (rk === "3" || rk === "6") {
         const ep = (rk === "3" ? 2 : 5) * 8 + f;
-        if (en_passant_is_consistent(pos, ep)) st.v[V_EN_PASSANT_SQUARE] = ep;
+        if (en_passant_is_consistent(pos, ep)) st.v[ST_EN_PASSANT_SQUARE] = ep;
       }
     }
   }
@@ -355,7 +336,7 @@ export function set_from_fen(pos: Position, text: string, chess960: boolean, own
   };
   const half = read_number();
   if (half >= 0) {
-    st.v[V_HALFMOVE_CLOCK] = half;
+    st.v[ST_HALFMOVE_CLOCK] = half;
     const mv = read_number();
     if (mv >= 0) move_number = mv;
   }
@@ -379,9 +360,9 @@ function en_passant_is_consistent(pos: Position, ep: number): boolean {
   if (pos.piece_on_square[pawn_sq] !== ((them << 3) | PAWN)) return false;
   if (pos.piece_on_square[ep] !== PIECE_NONE || pos.piece_on_square[origin] !== PIECE_NONE) return false;
   const a = ((((them << 3) | PAWN) * 64 + ep) << 1) >>> 0;
-  const own_lo = pos.by_kind[2 * PAWN]! & pos.by_side[2 * us]!;
-  const own_hi = pos.by_kind[2 * PAWN + 1]! & pos.by_side[2 * us + 1]!;
-  return ((LEAPER_ATTACKS[a]! & own_lo) | (LEAPER_ATTACKS[a + 1]! & own_hi)) !== 0;
+  const own_lo = pos.by_kind[2 * PAWN] & pos.by_side[2 * us];
+  const own_hi = pos.by_kind[2 * PAWN + 1] & pos.by_side[2 * us + 1];
+  return ((LEAPER_ATTACKS[a] & own_lo) | (LEAPER_ATTACKS[a + 1] & own_hi)) !== 0;
 }
 
 function set_range(
@@ -405,15 +386,15 @@ function set_range(
  * on its first rank, r holds a rook of that side on the same rank, and the wing's right is not bound yet.
  */
 export function add_castling_right(pos: Position, c: number, r: number): void {
-  const k = pos.piece_squares[(c * 8 + KING) * 16]!;
+  const k = pos.piece_squares[(c * 8 + KING) * 16];
   const first_rank = c === WHITE ? 0 : 7;
   if (pos.kind_count[c * 8 + KING] !== 1 || k >> 3 !== first_rank) return;
   if (r < 0 || r >= 64 || r >> 3 !== first_rank || pos.piece_on_square[r] !== ((c << 3) | ROOK)) return;
   const king_side = k < r;
   const cr = 1 << (2 * c + (king_side ? 0 : 1));
   const st = pos.current_state;
-  if ((st.v[V_CASTLING_FLAGS]! & cr) !== 0) return;
-  st.v[V_CASTLING_FLAGS] |= cr;
+  if ((st.v[ST_CASTLING_FLAGS] & cr) !== 0) return;
+  st.v[ST_CASTLING_FLAGS] |= cr;
   pos.rights_cleared_by_square[k] |= cr;
   pos.rights_cleared_by_square[r] |= cr;
   pos.castling_rook_from[cr] = r;
@@ -428,46 +409,46 @@ export function add_castling_right(pos: Position, c: number, r: number): void {
 export function recompute_ply_state(pos: Position, s: PlyState): void {
   const v = s.v;
   const cur = pos.current_state.v;
-  v[V_PAWN_KEY_LO] = 0;
-  v[V_PAWN_KEY_HI] = 0;
-  v[V_MATERIAL_KEY_LO] = 0;
-  v[V_MATERIAL_KEY_HI] = 0;
-  v[V_POSITION_KEY_LO] = 0;
-  v[V_POSITION_KEY_HI] = 0;
-  v[V_NON_PAWN_MATERIAL] = 0;
-  v[V_NON_PAWN_MATERIAL + 1] = 0;
-  v[V_PIECE_SQUARE_SCORE] = 0;
+  v[ST_PAWN_KEY_LO] = 0;
+  v[ST_PAWN_KEY_HI] = 0;
+  v[ST_MATERIAL_KEY_LO] = 0;
+  v[ST_MATERIAL_KEY_HI] = 0;
+  v[ST_POSITION_KEY_LO] = 0;
+  v[ST_POSITION_KEY_HI] = 0;
+  v[ST_NON_PAWN_MATERIAL] = 0;
+  v[ST_NON_PAWN_MATERIAL + 1] = 0;
+  v[ST_PIECE_SQUARE_SCORE] = 0;
 
   const us = pos.active_side;
   const them = us ^ 1;
-  const ksq = pos.piece_squares[(us * 8 + KING) * 16]!;
+  const ksq = pos.piece_squares[(us * 8 + KING) * 16];
   let ck_lo = 0;
   let ck_hi = 0;
   if (ksq !== NO_SQUARE) {
-    const occ_lo = pos.by_kind[0]!;
-    const occ_hi = pos.by_kind[1]!;
+    const occ_lo = pos.by_kind[0];
+    const occ_hi = pos.by_kind[1];
     const pa = (((us << 3) | PAWN) * 64 + ksq) << 1;
-    ck_lo |= LEAPER_ATTACKS[pa]! & pos.by_kind[2 * PAWN]!;
-    ck_hi |= LEAPER_ATTACKS[pa + 1]! & pos.by_kind[2 * PAWN + 1]!;
+    ck_lo |= LEAPER_ATTACKS[pa] & pos.by_kind[2 * PAWN];
+    ck_hi |= LEAPER_ATTACKS[pa + 1] & pos.by_kind[2 * PAWN + 1];
     const na = (KNIGHT * 64 + ksq) << 1;
-    ck_lo |= LEAPER_ATTACKS[na]! & pos.by_kind[2 * KNIGHT]!;
-    ck_hi |= LEAPER_ATTACKS[na + 1]! & pos.by_kind[2 * KNIGHT + 1]!;
+    ck_lo |= LEAPER_ATTACKS[na] & pos.by_kind[2 * KNIGHT];
+    ck_hi |= LEAPER_ATTACKS[na + 1] & pos.by_kind[2 * KNIGHT + 1];
     const ka = (KING * 64 + ksq) << 1;
-    ck_lo |= LEAPER_ATTACKS[ka]! & pos.by_kind[2 * KING]!;
-    ck_hi |= LEAPER_ATTACKS[ka + 1]! & pos.by_kind[2 * KING + 1]!;
+    ck_lo |= LEAPER_ATTACKS[ka] & pos.by_kind[2 * KING];
+    ck_hi |= LEAPER_ATTACKS[ka + 1] & pos.by_kind[2 * KING + 1];
     const r_lo = rook_attacks(ksq, occ_lo, occ_hi);
-    const r_hi = BB_HI[0]!;
-    ck_lo |= r_lo & (pos.by_kind[2 * ROOK]! | pos.by_kind[2 * QUEEN]!);
-    ck_hi |= r_hi & (pos.by_kind[2 * ROOK + 1]! | pos.by_kind[2 * QUEEN + 1]!);
+    const r_hi = BB_HI[0];
+    ck_lo |= r_lo & (pos.by_kind[2 * ROOK] | pos.by_kind[2 * QUEEN]);
+    ck_hi |= r_hi & (pos.by_kind[2 * ROOK + 1] | pos.by_kind[2 * QUEEN + 1]);
     const b_lo = bishop_attacks(ksq, occ_lo, occ_hi);
-    const b_hi = BB_HI[0]!;
-    ck_lo |= b_lo & (pos.by_kind[2 * BISHOP]! | pos.by_kind[2 * QUEEN]!);
-    ck_hi |= b_hi & (pos.by_kind[2 * BISHOP + 1]! | pos.by_kind[2 * QUEEN + 1]!);
-    ck_lo &= pos.by_side[2 * them]!;
-    ck_hi &= pos.by_side[2 * them + 1]!;
+    const b_hi = BB_HI[0];
+    ck_lo |= b_lo & (pos.by_kind[2 * BISHOP] | pos.by_kind[2 * QUEEN]);
+    ck_hi |= b_hi & (pos.by_kind[2 * BISHOP + 1] | pos.by_kind[2 * QUEEN + 1]);
+    ck_lo &= pos.by_side[2 * them];
+    ck_hi &= pos.by_side[2 * them + 1];
   }
-  v[V_CHECKERS_LO] = ck_lo;
-  v[V_CHECKERS_HI] = ck_hi;
+  v[ST_CHECKERS_LO] = ck_lo;
+  v[ST_CHECKERS_HI] = ck_hi;
 
   const keys = ZOBRIST.piece_square;
   let key_lo = 0;
@@ -476,100 +457,90 @@ export function recompute_ply_state(pos: Position, s: PlyState): void {
   let pawn_hi = 0;
   let score = 0;
   for (let sq = 0; sq < 64; sq++) {
-    const p = pos.piece_on_square[sq]!;
+    const p = pos.piece_on_square[sq];
     if (p === PIECE_NONE) continue;
     const side = p >> 3;
     const kind = p & 7;
     const ki = ((side * 8 + kind) * 64 + sq) << 1;
-    key_lo ^= keys[ki]!;
-    key_hi ^= keys[ki + 1]!;
+    key_lo ^= keys[ki];
+    key_hi ^= keys[ki + 1];
     if (kind === PAWN) {
-      pawn_lo ^= keys[ki]!;
-      pawn_hi ^= keys[ki + 1]!;
+      pawn_lo ^= keys[ki];
+      pawn_hi ^= keys[ki + 1];
     }
-    score = (score + PIECE_SQUARE_SCORE[(side * 8 + kind) * 64 + sq]!) | 0;
+    score = (score + PIECE_SQUARE_SCORE[(side * 8 + kind) * 64 + sq]) | 0;
   }
-  const ep = cur[V_EN_PASSANT_SQUARE]!;
+  const ep = cur[ST_EN_PASSANT_SQUARE];
   if (ep !== NO_SQUARE) {
-    key_lo ^= ZOBRIST.en_passant_file[2 * (ep & 7)]!;
-    key_hi ^= ZOBRIST.en_passant_file[2 * (ep & 7) + 1]!;
+    key_lo ^= ZOBRIST.en_passant_file[2 * (ep & 7)];
+    key_hi ^= ZOBRIST.en_passant_file[2 * (ep & 7) + 1];
   }
   if (us === BLACK) {
-    key_lo ^= ZOBRIST.black_to_move[0]!;
-    key_hi ^= ZOBRIST.black_to_move[1]!;
+    key_lo ^= ZOBRIST.black_to_move[0];
+    key_hi ^= ZOBRIST.black_to_move[1];
   }
-  const cf = cur[V_CASTLING_FLAGS]!;
-  key_lo ^= ZOBRIST.castling_set[2 * cf]!;
-  key_hi ^= ZOBRIST.castling_set[2 * cf + 1]!;
+  const cf = cur[ST_CASTLING_FLAGS];
+  key_lo ^= ZOBRIST.castling_set[2 * cf];
+  key_hi ^= ZOBRIST.castling_set[2 * cf + 1];
 
   let mat_lo = 0;
   let mat_hi = 0;
   for (let side = WHITE; side <= BLACK; side++) {
     let npm = 0;
     for (let kind = PAWN; kind <= KING; kind++) {
-      const cnt = pos.kind_count[side * 8 + kind]!;
+      const cnt = pos.kind_count[side * 8 + kind];
       for (let j = 0; j < cnt; j++) {
         const ki = ((side * 8 + kind) * 64 + j) << 1;
-        mat_lo ^= keys[ki]!;
-        mat_hi ^= keys[ki + 1]!;
+        mat_lo ^= keys[ki];
+        mat_hi ^= keys[ki + 1];
       }
-      if (kind >= KNIGHT && kind <= QUEEN) npm += cnt * MATERIAL_VALUE[kind]!;
+      if (kind >= KNIGHT && kind <= QUEEN) npm += cnt * MATERIAL_VALUE[kind];
     }
-    v[V_NON_PAWN_MATERIAL + side] = npm;
+    v[ST_NON_PAWN_MATERIAL + side] = npm;
   }
-  v[V_POSITION_KEY_LO] = key_lo;
-  v[V_POSITION_KEY_HI] = key_hi;
-  v[V_PAWN_KEY_LO] = pawn_lo;
-  v[V_PAWN_KEY_HI] = pawn_hi;
-  v[V_MATERIAL_KEY_LO] = mat_lo;
-  v[V_MATERIAL_KEY_HI] = mat_hi;
-  v[V_PIECE_SQUARE_SCORE] = score;
+  v[ST_POSITION_KEY_LO] = key_lo;
+  v[ST_POSITION_KEY_HI] = key_hi;
+  v[ST_PAWN_KEY_LO] = pawn_lo;
+  v[ST_PAWN_KEY_HI] = pawn_hi;
+  v[ST_MATERIAL_KEY_LO] = mat_lo;
+  v[ST_MATERIAL_KEY_HI] = mat_hi;
+  v[ST_PIECE_SQUARE_SCORE] = score;
 }
 
 // Read operations.
 
-export function occupied_lo(pos: Position): number {
-  return pos.by_kind[0]!;
-}
-export function occupied_hi(pos: Position): number {
-  return pos.by_kind[1]!;
-}
 export function king_square_of(pos: Position, side: number): number {
-  return pos.piece_squares[(side * 8 + KING) * 16]!;
+  return pos.piece_squares[(side * 8 + KING) * 16];
 }
 export function count_of(pos: Position, side: number, kind: number): number {
-  return pos.kind_count[side * 8 + kind]!;
+  return pos.kind_count[side * 8 + kind];
 }
 /** All occupied squares: low half, high half in BB_HI[0]. */
 export function occupied_squares(pos: Position): number {
-  BB_HI[0] = pos.by_kind[1]!;
-  return pos.by_kind[0]!;
+  BB_HI[0] = pos.by_kind[1];
+  return pos.by_kind[0];
 }
 /** Squares of one side: low half, high half in BB_HI[0]. */
 export function squares_of_side(pos: Position, side: number): number {
-  BB_HI[0] = pos.by_side[2 * side + 1]!;
-  return pos.by_side[2 * side]!;
+  BB_HI[0] = pos.by_side[2 * side + 1];
+  return pos.by_side[2 * side];
 }
 /** Squares of one kind, both sides: low half, high half in BB_HI[0]. */
 export function squares_of_kind(pos: Position, kind: number): number {
-  BB_HI[0] = pos.by_kind[2 * kind + 1]!;
-  return pos.by_kind[2 * kind]!;
+  BB_HI[0] = pos.by_kind[2 * kind + 1];
+  return pos.by_kind[2 * kind];
 }
 /** Squares of one side and kind: low half, high half in BB_HI[0]. */
 export function squares_of(pos: Position, side: number, kind: number): number {
-  BB_HI[0] = pos.by_side[2 * side + 1]! & pos.by_kind[2 * kind + 1]!;
-  return pos.by_side[2 * side]! & pos.by_kind[2 * kind]!;
+  BB_HI[0] = pos.by_side[2 * side + 1] & pos.by_kind[2 * kind + 1];
+  return pos.by_side[2 * side] & pos.by_kind[2 * kind];
 }
 /** The piece list of a side and kind: offset of its first entry in pos.piece_squares (ends with NO_SQUARE). */
 export function list_of(_pos: Position, side: number, kind: number): number {
   return (side * 8 + kind) * 16;
 }
-/** Offset in pos.piece_squares of the list of a side and kind (ends with NO_SQUARE). */
-export function list_offset(side: number, kind: number): number {
-  return (side * 8 + kind) * 16;
-}
 export function moved_piece_of(pos: Position, move: number): number {
-  return pos.piece_on_square[(move >> 6) & 63]!;
+  return pos.piece_on_square[(move >> 6) & 63];
 }
 export function captures_piece(pos: Position, move: number): boolean {
   const kind = move & 0xc000;
@@ -584,5 +555,5 @@ export function captures_or_promotes(pos: Position, move: number): boolean {
 /** Checking pieces of the current state are not empty. */
 export function in_check(pos: Position): boolean {
   const v = pos.current_state.v;
-  return (v[V_CHECKERS_LO]! | v[V_CHECKERS_HI]!) !== 0;
+  return (v[ST_CHECKERS_LO] | v[ST_CHECKERS_HI]) !== 0;
 }

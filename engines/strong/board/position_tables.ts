@@ -16,8 +16,8 @@ const WHITE_MATERIAL: readonly (readonly [number, number])[] = [
   [4000, 4000],
 ];
 for (let k = PAWN; k <= KING; k++) {
-  MATERIAL_VALUE[k] = WHITE_MATERIAL[k]![0];
-  MATERIAL_VALUE[16 + k] = WHITE_MATERIAL[k]![1];
+  MATERIAL_VALUE[k] = WHITE_MATERIAL[k][0];
+  MATERIAL_VALUE[16 + k] = WHITE_MATERIAL[k][1];
 }
 
 // Placement bonuses, files a to d of ranks 1 to 8 as (middlegame, endgame); files e to h mirror them.
@@ -76,20 +76,16 @@ export function init_piece_square_bonuses(): void {
     const f = file < 4 ? file : 7 - file;
     const rr = r < 4 ? r : 7 - r;
     PIECE_SQUARE_BONUS[PAWN * 64 + s] = make_score(pawn_midgame(f, r), 0);
-    PIECE_SQUARE_BONUS[KNIGHT * 64 + s] = make_score(KNIGHT_BONUS[r]![2 * f]!, KNIGHT_BONUS[r]![2 * f + 1]!);
-    PIECE_SQUARE_BONUS[BISHOP * 64 + s] = make_score(BISHOP_BONUS[r]![2 * f]!, BISHOP_BONUS[r]![2 * f + 1]!);
+    PIECE_SQUARE_BONUS[KNIGHT * 64 + s] = make_score(KNIGHT_BONUS[r][2 * f], KNIGHT_BONUS[r][2 * f + 1]);
+    PIECE_SQUARE_BONUS[BISHOP * 64 + s] = make_score(BISHOP_BONUS[r][2 * f], BISHOP_BONUS[r][2 * f + 1]);
     const rook_mg =
-      r === 0 || r === 7
-        ? ROOK_MIDGAME_EDGE[f]!
-        : r === 6
-          ? ROOK_MIDGAME_SEVENTH[f]!
-          : ROOK_MIDGAME_OTHER[f]!;
+      r === 0 || r === 7 ? ROOK_MIDGAME_EDGE[f] : r === 6 ? ROOK_MIDGAME_SEVENTH[f] : ROOK_MIDGAME_OTHER[f];
     PIECE_SQUARE_BONUS[ROOK * 64 + s] = make_score(rook_mg, 3);
     const border = r === 0 || r === 7 || file === 0 || file === 7;
-    PIECE_SQUARE_BONUS[QUEEN * 64 + s] = make_score(border ? -2 : 8, QUEEN_ENDGAME[rr]![f]!);
+    PIECE_SQUARE_BONUS[QUEEN * 64 + s] = make_score(border ? -2 : 8, QUEEN_ENDGAME[rr][f]);
     PIECE_SQUARE_BONUS[KING * 64 + s] = make_score(
-      KING_MIDGAME_RANK1[f]! - KING_MIDGAME_DROP[r]!,
-      KING_ENDGAME[rr]![f]!,
+      KING_MIDGAME_RANK1[f] - KING_MIDGAME_DROP[r],
+      KING_ENDGAME[rr][f],
     );
   }
 }
@@ -110,10 +106,10 @@ export function init_position_tables(): void {
   for (let v = 1; v < 16; v++) {
     for (let bit = 1; bit < 16; bit <<= 1) {
       if ((v & bit) === 0) continue;
-      if ((cs[2 * bit]! | cs[2 * bit + 1]!) === 0) rng.next_into(cs, 2 * bit);
+      if ((cs[2 * bit] | cs[2 * bit + 1]) === 0) rng.next_into(cs, 2 * bit);
       if (v !== bit) {
-        cs[2 * v] ^= cs[2 * bit]!;
-        cs[2 * v + 1] ^= cs[2 * bit + 1]!;
+        cs[2 * v] ^= cs[2 * bit];
+        cs[2 * v + 1] ^= cs[2 * bit + 1];
       }
     }
   }
@@ -122,11 +118,11 @@ export function init_position_tables(): void {
 
   PIECE_SQUARE_SCORE.fill(0);
   for (let k = PAWN; k <= KING; k++) {
-    MATERIAL_VALUE[k + 8] = MATERIAL_VALUE[k]!;
-    MATERIAL_VALUE[16 + k + 8] = MATERIAL_VALUE[16 + k]!;
-    const v = make_score(MATERIAL_VALUE[k]!, MATERIAL_VALUE[16 + k]!);
+    MATERIAL_VALUE[k + 8] = MATERIAL_VALUE[k];
+    MATERIAL_VALUE[16 + k + 8] = MATERIAL_VALUE[16 + k];
+    const v = make_score(MATERIAL_VALUE[k], MATERIAL_VALUE[16 + k]);
     for (let s = 0; s < 64; s++) {
-      const w = (v + PIECE_SQUARE_BONUS[k * 64 + s]!) | 0;
+      const w = (v + PIECE_SQUARE_BONUS[k * 64 + s]) | 0;
       PIECE_SQUARE_SCORE[(WHITE * 8 + k) * 64 + s] = w;
       PIECE_SQUARE_SCORE[(BLACK * 8 + k) * 64 + (s ^ 56)] = -w | 0;
     }

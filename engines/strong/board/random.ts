@@ -16,14 +16,14 @@ export class RandomGenerator64 {
   /** Advances one step; the output (the new d) is in state[6] (lo) and state[7] (hi). */
   step(): void {
     const st = this.state;
-    const alo = st[0]!;
-    const ahi = st[1]!;
-    const blo = st[2]!;
-    const bhi = st[3]!;
-    const clo = st[4]!;
-    const chi = st[5]!;
-    const dlo = st[6]!;
-    const dhi = st[7]!;
+    const alo = st[0];
+    const ahi = st[1];
+    const blo = st[2];
+    const bhi = st[3];
+    const clo = st[4];
+    const chi = st[5];
+    const dlo = st[6];
+    const dhi = st[7];
     // e = a - rotl(b, 7)
     const rb_lo = (blo << 7) | (bhi >>> 25);
     const rb_hi = (bhi << 7) | (blo >>> 25);
@@ -56,14 +56,14 @@ export class RandomGenerator64 {
   /** Draws one output into out[off] (lo) and out[off + 1] (hi). */
   next_into(out: Int32Array, off: number): void {
     this.step();
-    out[off] = this.state[6]!;
-    out[off + 1] = this.state[7]!;
+    out[off] = this.state[6];
+    out[off + 1] = this.state[7];
   }
 
   /** Draws one output as a BigInt (for printing and tests only). */
   next_bigint(): bigint {
     this.step();
-    return (BigInt(this.state[7]! >>> 0) << 32n) | BigInt(this.state[6]! >>> 0);
+    return (BigInt(this.state[7] >>> 0) << 32n) | BigInt(this.state[6] >>> 0);
   }
 }
 

@@ -102,7 +102,7 @@ describe("search-log texts", () => {
           .map((t) => `${t} `)
           .join(""),
     );
-    expect(lines[2]!.endsWith(" ")).toBe(true);
+    expect(lines[2].endsWith(" ")).toBe(true);
     expect(wrap_log_tokens(head, [])).toBe(head);
   });
 });

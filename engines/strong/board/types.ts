@@ -12,6 +12,13 @@
 //   borrow/carry between the halves where a value is subtracted or added (b - 1 borrows from hi when
 //   lo is 0).
 // Nothing here allocates per call.
+//
+// Module-local copies: the hot modules of the engine copy the shared constants, tables and small
+// functions they use into module-level consts (`const { KING, ROOK } = types;`) instead of using the
+// imported bindings. Run as ES modules (the bench, the tests), every use of an imported binding is a
+// load and an initialisation check, while a module's own consts are folded into the compiled code: with
+// make_move.ts using its imports directly, perft with every leaf made fell from 10.2-10.5M to
+// 7.3-8.4M nodes per second (start position depth 5 and Kiwipete depth 4, same machine and run).
 
 /** High half of the Bitboard most recently returned by a function (see the convention above). */
 export const BB_HI = new Int32Array(1);
@@ -47,7 +54,6 @@ export const WHITE_SHORT = 1;
 export const WHITE_LONG = 2;
 export const BLACK_SHORT = 4;
 export const BLACK_LONG = 8;
-export const ALL_CASTLING = 15;
 
 export const MOVE_NORMAL = 0;
 export const MOVE_PROMOTION = 0x4000;
@@ -72,33 +78,6 @@ export const QUEEN_MIDGAME_VALUE = 2521;
 
 export const DEPTH_PER_PLY = 2;
 export const DEPTH_UNSET = -254;
-
-export function make_piece(side: number, kind: number): number {
-  return (side << 3) | kind;
-}
-export function side_of_piece(piece: number): number {
-  return piece >> 3;
-}
-export function kind_of_piece(piece: number): number {
-  return piece & 7;
-}
-
-export function file_of(s: number): number {
-  return s & 7;
-}
-export function rank_of(s: number): number {
-  return s >> 3;
-}
-export function make_square(file: number, rank: number): number {
-  return (rank << 3) | file;
-}
-/** The square as seen by side c (rank-mirrored for Black). */
-export function relative_square(c: number, s: number): number {
-  return s ^ (56 * c);
-}
-export function relative_rank(c: number, r: number): number {
-  return r ^ (7 * c);
-}
 
 export function move_origin(m: number): number {
   return (m >> 6) & 63;

@@ -20,7 +20,7 @@ describe("is_pseudo_legal_move over every 16-bit value", () => {
     const pos = position_from(fen, chess960);
     const legal = new MoveBuffer(pos);
     const pinned_lo = line_blockers(pos, pos.active_side, pos.active_side);
-    const pinned_hi = BB_HI[0]!;
+    const pinned_hi = BB_HI[0];
     const accepted: number[] = [];
     for (let v = 0; v < 65536; v++) {
       if (is_pseudo_legal_move(pos, v) && is_legal_move(pos, v, pinned_lo, pinned_hi)) accepted.push(v);

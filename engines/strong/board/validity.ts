@@ -1,17 +1,20 @@
 // Whether a move value taken from memory (hash entry, killer, countermove) is pseudo-legal here.
 
-import { attacks_from } from "./bitboard.ts";
-import { generate_legal_moves } from "./legal.ts";
-import { MAX_GENERATED_MOVES, square_attacked_by } from "./movegen.ts";
+import * as bitboard from "./bitboard.ts";
+import * as legal from "./legal.ts";
+import * as movegen from "./movegen.ts";
 import type { Position } from "./position.ts";
-import { LEAPER_ATTACKS, SQUARES_BETWEEN } from "./tables.ts";
-import { BB_HI, KING, MOVE_NORMAL, PAWN, PIECE_NONE, WHITE } from "./types.ts";
+import * as tables from "./tables.ts";
+import * as types from "./types.ts";
+
+// Module-local copies (why: see types.ts).
+const { attacks_from } = bitboard;
+const { generate_legal_moves } = legal;
+const { MAX_GENERATED_MOVES, square_attacked_by } = movegen;
+const { LEAPER_ATTACKS, SQUARES_BETWEEN } = tables;
+const { BB_HI, has_square, KING, MOVE_NORMAL, PAWN, PIECE_NONE, WHITE } = types;
 
 const scratch = new Int32Array(MAX_GENERATED_MOVES);
-
-function has(lo: number, hi: number, s: number): boolean {
-  return s < 32 ? (lo & (1 << s)) !== 0 : (hi & (1 << (s - 32))) !== 0;
-}
 
 export function is_pseudo_legal_move(pos: Position, move: number): boolean {
   move &= 0xffff;
@@ -25,18 +28,18 @@ export function is_pseudo_legal_move(pos: Position, move: number): boolean {
   const to = move & 63;
   const us = pos.active_side;
   const board = pos.piece_on_square;
-  const pc = board[from]!;
+  const pc = board[from];
   if (pc === PIECE_NONE || (move & 0x3000) !== 0 || pc >> 3 !== us) return false;
-  const target = board[to]!;
+  const target = board[to];
   if (target !== PIECE_NONE && target >> 3 === us) return false;
-  const olo = pos.by_kind[0]!;
-  const ohi = pos.by_kind[1]!;
+  const olo = pos.by_kind[0];
+  const ohi = pos.by_kind[1];
 
   if ((pc & 7) === PAWN) {
     if (to >> 3 === (us === WHITE ? 7 : 0)) return false;
     const up = us === WHITE ? 8 : -8;
     const i = (pc * 64 + from) << 1;
-    const capture = target !== PIECE_NONE && has(LEAPER_ATTACKS[i]!, LEAPER_ATTACKS[i + 1]!, to);
+    const capture = target !== PIECE_NONE && has_square(LEAPER_ATTACKS[i], LEAPER_ATTACKS[i + 1], to);
     if (!capture) {
       if (to === from + up) {
         if (target !== PIECE_NONE) return false;
@@ -50,7 +53,7 @@ export function is_pseudo_legal_move(pos: Position, move: number): boolean {
     }
   } else {
     const lo = attacks_from(pc, from, olo, ohi);
-    if (!has(lo, BB_HI[0]!, to)) return false;
+    if (!has_square(lo, BB_HI[0], to)) return false;
   }
 
   const clo = pos.current_state.checking_pieces_lo;
@@ -65,9 +68,9 @@ export function is_pseudo_legal_move(pos: Position, move: number): boolean {
     if ((clo & (clo - 1)) !== 0 || (chi & (chi - 1)) !== 0 || (clo !== 0 && chi !== 0)) return false;
     const q = clo !== 0 ? 31 - Math.clz32(clo & -clo) : 63 - Math.clz32(chi & -chi);
     if (to === q) return true;
-    const k = pos.piece_squares[(us * 8 + KING) * 16]!;
+    const k = pos.piece_squares[(us * 8 + KING) * 16];
     const i = (q * 64 + k) << 1;
-    return has(SQUARES_BETWEEN[i]!, SQUARES_BETWEEN[i + 1]!, to);
+    return has_square(SQUARES_BETWEEN[i], SQUARES_BETWEEN[i + 1], to);
   }
   return true;
 }

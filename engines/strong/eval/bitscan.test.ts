@@ -57,8 +57,8 @@ describe("bit scans", () => {
       bb[0] = lo;
       bb[1] = hi;
       let prev = -1;
-      while ((bb[0]! | bb[1]!) !== 0) {
-        const want = naive_lowest(bb[0]!, bb[1]!);
+      while ((bb[0] | bb[1]) !== 0) {
+        const want = naive_lowest(bb[0], bb[1]);
         const s = take_lowest_square(bb, 0);
         expect(s).toBe(want);
         expect(s).toBeGreaterThan(prev);

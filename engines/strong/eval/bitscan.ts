@@ -2,8 +2,7 @@
 
 import * as tables from "../board/tables.ts";
 
-// Local copies of shared constants and tables: the optimiser folds a module's own constants into the
-// code, while an imported binding is loaded and checked at every use.
+// Module-local copies (why: see board/types.ts).
 const { BISHOP_MAGICS, HIGHEST_BIT_OF_BYTE, LOWEST_BIT_INDEX, ROOK_MAGICS } = tables;
 
 const LOWEST_BIT_MULTIPLIER = 0x783a9b23;
@@ -12,19 +11,19 @@ const LOWEST_BIT_MULTIPLIER = 0x783a9b23;
 export function lowest_square(lo: number, hi: number): number {
   // x = b ^ (b - 1); the subtraction borrows from hi only when lo is 0.
   const f = lo !== 0 ? lo ^ (lo - 1) : ~0 ^ hi ^ (hi - 1);
-  return LOWEST_BIT_INDEX[Math.imul(f, LOWEST_BIT_MULTIPLIER) >>> 26]!;
+  return LOWEST_BIT_INDEX[Math.imul(f, LOWEST_BIT_MULTIPLIER) >>> 26];
 }
 
 /** Lowest set square of the non-empty pair bb[off], bb[off + 1]; clears that bit in place. */
 export function take_lowest_square(bb: Int32Array, off: number): number {
-  const lo = bb[off]!;
+  const lo = bb[off];
   if (lo !== 0) {
     bb[off] = lo & (lo - 1);
-    return LOWEST_BIT_INDEX[Math.imul(lo ^ (lo - 1), LOWEST_BIT_MULTIPLIER) >>> 26]!;
+    return LOWEST_BIT_INDEX[Math.imul(lo ^ (lo - 1), LOWEST_BIT_MULTIPLIER) >>> 26];
   }
-  const hi = bb[off + 1]!;
+  const hi = bb[off + 1];
   bb[off + 1] = hi & (hi - 1);
-  return LOWEST_BIT_INDEX[Math.imul(~0 ^ hi ^ (hi - 1), LOWEST_BIT_MULTIPLIER) >>> 26]!;
+  return LOWEST_BIT_INDEX[Math.imul(~0 ^ hi ^ (hi - 1), LOWEST_BIT_MULTIPLIER) >>> 26];
 }
 
 /** Square of the highest set bit of a non-empty Bitboard. */
@@ -46,16 +45,16 @@ export function highest_square(lo: number, hi: number): number {
     v >>>= 8;
     base += 8;
   }
-  return HIGHEST_BIT_OF_BYTE[v]! + base;
+  return HIGHEST_BIT_OF_BYTE[v] + base;
 }
 
 /** Index into the rook attack slice of s for the occupancy (lo, hi). */
 export function rook_table_index(s: number, lo: number, hi: number): number {
   const t = ROOK_MAGICS;
   return (
-    (Math.imul(lo & t.mask[2 * s]!, t.magic[2 * s]!) ^
-      Math.imul(hi & t.mask[2 * s + 1]!, t.magic[2 * s + 1]!)) >>>
-    t.shift[s]!
+    (Math.imul(lo & t.mask[2 * s], t.magic[2 * s]) ^
+      Math.imul(hi & t.mask[2 * s + 1], t.magic[2 * s + 1])) >>>
+    t.shift[s]
   );
 }
 
@@ -63,8 +62,8 @@ export function rook_table_index(s: number, lo: number, hi: number): number {
 export function bishop_table_index(s: number, lo: number, hi: number): number {
   const t = BISHOP_MAGICS;
   return (
-    (Math.imul(lo & t.mask[2 * s]!, t.magic[2 * s]!) ^
-      Math.imul(hi & t.mask[2 * s + 1]!, t.magic[2 * s + 1]!)) >>>
-    t.shift[s]!
+    (Math.imul(lo & t.mask[2 * s], t.magic[2 * s]) ^
+      Math.imul(hi & t.mask[2 * s + 1], t.magic[2 * s + 1])) >>>
+    t.shift[s]
   );
 }

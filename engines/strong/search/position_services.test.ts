@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { is_drawn_position } from "../board/draw.ts";
 import { exchange_value } from "../board/exchange.ts";
-import { make_null_move, unmake_move } from "../board/make_move.ts";
+import { make_null_move, play_move, unmake_move } from "../board/make_move.ts";
 import { PlyState, PlyStateStore, Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
 import { ZOBRIST } from "../board/tables.ts";
@@ -10,7 +10,6 @@ import { BB_HI, EVAL_SURE_WIN, encode_move } from "../board/types.ts";
 import {
   copy_position,
   key_with_exclusion,
-  play_move,
   quick_exchange_value,
   unmake_null_move,
 } from "./position_services.ts";
@@ -98,11 +97,11 @@ describe("key_with_exclusion", () => {
     const p = setup("r3k2r/8/8/8/4P3/8/8/R3K2R b KQkq e3 0 1");
     const st = p.current_state;
     const lo = key_with_exclusion(p);
-    const hi = BB_HI[0]!;
+    const hi = BB_HI[0];
     expect([lo, hi]).not.toEqual([st.position_hash_key_lo, st.position_hash_key_hi]);
     expect(key_with_exclusion(p)).toBe(lo);
     expect(BB_HI[0]).toBe(hi);
-    expect(lo ^ ZOBRIST.exclusion_marker[0]!).toBe(st.position_hash_key_lo);
-    expect(hi ^ ZOBRIST.exclusion_marker[1]!).toBe(st.position_hash_key_hi);
+    expect(lo ^ ZOBRIST.exclusion_marker[0]).toBe(st.position_hash_key_lo);
+    expect(hi ^ ZOBRIST.exclusion_marker[1]).toBe(st.position_hash_key_hi);
   });
 });

@@ -1,9 +1,8 @@
-// Position services the search adds on top of the board core.
+// Position services the search adds on top of the board core. The service play_move lives in the board
+// core (make_move.ts), whose notation plays moves too.
 
-import { CheckData, compute_check_data, move_gives_check } from "../board/check.ts";
 import { exchange_value } from "../board/exchange.ts";
-import { make_move } from "../board/make_move.ts";
-import { type PlyState, type Position, ST_POSITION_KEY_HI, ST_POSITION_KEY_LO } from "../board/position.ts";
+import { type Position, ST_POSITION_KEY_HI, ST_POSITION_KEY_LO } from "../board/position.ts";
 import { MATERIAL_VALUE, ZOBRIST } from "../board/tables.ts";
 import { BB_HI, EVAL_SURE_WIN } from "../board/types.ts";
 
@@ -28,14 +27,6 @@ export function copy_position(dst: Position, src: Position): Position {
   return dst;
 }
 
-const play_check_data = new CheckData();
-
-/** Makes a legal move when the caller has no check data at hand; the state must stay until the move is undone. */
-export function play_move(pos: Position, move: number, state: PlyState): void {
-  compute_check_data(play_check_data, pos);
-  make_move(pos, move, state, play_check_data, move_gives_check(pos, move, play_check_data));
-}
-
 /** Takes back the null move made last. */
 export function unmake_null_move(pos: Position): void {
   pos.current_state = pos.current_state.previous_state!;
@@ -44,8 +35,8 @@ export function unmake_null_move(pos: Position): void {
 
 /** EVAL_SURE_WIN when the mover is worth no more than its target, else the full exchange value. */
 export function quick_exchange_value(pos: Position, move: number): number {
-  const v_from = MATERIAL_VALUE[pos.piece_on_square[(move >> 6) & 63]!]!;
-  const v_to = MATERIAL_VALUE[pos.piece_on_square[move & 63]!]!;
+  const v_from = MATERIAL_VALUE[pos.piece_on_square[(move >> 6) & 63]];
+  const v_to = MATERIAL_VALUE[pos.piece_on_square[move & 63]];
   if (v_from <= v_to) return EVAL_SURE_WIN;
   return exchange_value(pos, move);
 }
@@ -56,6 +47,6 @@ export function quick_exchange_value(pos: Position, move: number): number {
  */
 export function key_with_exclusion(pos: Position): number {
   const v = pos.current_state.v;
-  BB_HI[0] = v[ST_POSITION_KEY_HI]! ^ ZOBRIST.exclusion_marker[1]!;
-  return v[ST_POSITION_KEY_LO]! ^ ZOBRIST.exclusion_marker[0]!;
+  BB_HI[0] = v[ST_POSITION_KEY_HI] ^ ZOBRIST.exclusion_marker[1];
+  return v[ST_POSITION_KEY_LO] ^ ZOBRIST.exclusion_marker[0];
 }
