@@ -85,7 +85,7 @@ export function run_benchmark(pos: Position, parameters: string): void {
   if (source === "builtin") fens = BENCH_POSITIONS.slice();
   else if (source === "current") fens = [to_fen(pos)];
   else {
-    const text = get_engine_files()?.read(source, POSITION_FILE_MAX_BYTES) ?? null;
+    const text = get_engine_files()?.read_whole(source, POSITION_FILE_MAX_BYTES) ?? null;
     if (text === null) {
       err(BENCH_FILE_ERROR_TEXT + source);
       return;

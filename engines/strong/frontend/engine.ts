@@ -93,7 +93,7 @@ export function bind_host(io: BrannochIO): void {
  * The core a host runs. The command-line host starts the engine at once; in a worker the first message
  * of any kind does, before it is handled.
  */
-export function create_brannoch(io: BrannochIO): EngineCore & { handle_object(data: unknown): void } {
+export function create_brannoch(io: BrannochIO): EngineCore & { handleObject(data: unknown): void } {
   bind_host(io);
   let initialized = false;
   const ensure_init = (): void => {
@@ -107,7 +107,7 @@ export function create_brannoch(io: BrannochIO): EngineCore & { handle_object(da
       ensure_init();
       uci_command(message);
     },
-    handle_object(data: unknown): void {
+    handleObject(data: unknown): void {
       ensure_init();
       const source = book_of(data);
       if (source === null) return;

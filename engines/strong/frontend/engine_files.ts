@@ -2,16 +2,16 @@
 // file layer. Without one (a bare core in tests) every open fails, as a file that cannot be opened.
 
 /** An open file; a write reports whether the text reached it. */
-export interface EngineFileHandle {
+export interface EngineFile {
   write(text: string): boolean;
   close(): void;
 }
 
 export interface EngineFiles {
-  open_append(name: string): EngineFileHandle | null;
-  open_write(name: string): EngineFileHandle | null;
+  open_append(name: string): EngineFile | null;
+  open_write(name: string): EngineFile | null;
   /** The whole file as text, or null when it cannot be read or is longer than max_bytes. */
-  read(name: string, max_bytes: number): string | null;
+  read_whole(name: string, max_bytes: number): string | null;
   exists(name: string): boolean;
 }
 

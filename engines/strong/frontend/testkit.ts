@@ -41,7 +41,7 @@ export function start_engine(
     err,
     run: (line) => collect(out, () => core.handle(line)),
     run_err: (line) => collect(err, () => core.handle(line)),
-    object: (data) => collect(out, () => core.handle_object(data)),
+    object: (data) => collect(out, () => core.handleObject(data)),
   };
 }
 
@@ -67,7 +67,7 @@ export class MemoryFiles implements EngineFiles {
     this.files.set(name, "");
     return this.open_append(name);
   }
-  read(name: string, max_bytes: number) {
+  read_whole(name: string, max_bytes: number) {
     const text = this.files.get(name);
     return text === undefined || text.length > max_bytes ? null : text;
   }

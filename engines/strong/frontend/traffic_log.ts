@@ -3,7 +3,7 @@
 // Commands reach the engine through uci_command, not by reading standard input, so in practice the log
 // holds the engine's output.
 
-import { type EngineFileHandle, get_engine_files } from "./engine_files.ts";
+import { type EngineFile, get_engine_files } from "./engine_files.ts";
 import { standard_error, standard_output } from "./output.ts";
 
 export const TRAFFIC_LOG_FILE_NAME = "traffic.log";
@@ -13,7 +13,7 @@ const LOG_FAILED_TEXT = "traffic log: a write failed, the log is off";
 
 /** The log file and the two copies; built on the first switch. */
 class IoLogger {
-  log_file: EngineFileHandle | null = null;
+  log_file: EngineFile | null = null;
 }
 
 let io_logger: IoLogger | null = null;

@@ -124,16 +124,6 @@ export function clear_hash_table(table: HashTable): void {
   table.keys.fill(0);
 }
 
-/** Frees the block: the table is unsized again. */
-export function release_hash_table(table: HashTable): void {
-  table.raw_block = null;
-  table.keys = new Uint32Array(0);
-  table.words = new Uint16Array(0);
-  table.bytes = new Uint8Array(0);
-  table.halves = new Int16Array(0);
-  table.entry_mask = 0;
-}
-
 export function advance_hash_generation(table: HashTable): void {
   table.generation = (table.generation + 1) & 255;
 }
