@@ -3,8 +3,7 @@ import { defineConfig } from "vite";
 
 const root = import.meta.dirname;
 
-// So engine workers may share memory with the page; scripts/start.mjs (plain Node, which cannot load this
-// file) sends the same pair.
+// So engine workers may share memory with the page (the development and the preview server alike).
 const isolationHeaders = {
   "Cross-Origin-Opener-Policy": "same-origin",
   "Cross-Origin-Embedder-Policy": "require-corp",
@@ -13,8 +12,10 @@ const isolationHeaders = {
 export default defineConfig({
   root,
   base: "./",
+  // Separate pages: an unknown address is a 404, not the home page.
+  appType: "mpa",
   server: { headers: isolationHeaders },
-  preview: { headers: isolationHeaders },
+  preview: { headers: { ...isolationHeaders, "X-Content-Type-Options": "nosniff" } },
   worker: { format: "es" },
   build: {
     outDir: "dist",

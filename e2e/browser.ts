@@ -62,6 +62,8 @@ export interface OpenOptions {
   switches?: TestSwitches;
   /** Wait for the device-ready set-up to have been attempted (default true). */
   waitForDeviceReady?: boolean;
+  /** Runs on the new page before the first load (e.g. to install a fake clock). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface AppPage {
@@ -129,6 +131,7 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   context.on("page", (p) => {
     if (p !== page) popups.push(p);
   });
+  await options.beforeLoad?.(page);
   await page.goto(new URL(path, base).href);
   if (options.waitForDeviceReady ?? true) await waitForDeviceReady(page);
   return {

@@ -1,4 +1,5 @@
-// Builds the app once and serves it on a free local port for all browser tests (through `npm start` itself).
+// Builds the app once and serves it on a free local port for all browser tests (through `npm start`'s own
+// script, so the tests see the server users get).
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,7 +19,7 @@ const START_TIMEOUT_MS = 170000;
 
 function startServer(distDir: string): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [resolve(root, "scripts/start.mjs")], {
+    const child = spawn(process.execPath, ["--import", "tsx", resolve(root, "scripts/start.ts")], {
       cwd: root,
       env: { ...process.env, PORT: "0", KOVRANE_DIST_DIR: distDir },
       stdio: ["ignore", "pipe", "pipe"],

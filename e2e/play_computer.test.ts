@@ -176,4 +176,31 @@ describe("play against the computer", () => {
       await app.close();
     }
   });
+
+  it("asks the engine again when the user steps back while it thinks and then returns to the end", async () => {
+    const app = await openScreen();
+    const { page } = app;
+    try {
+      await drag(page, "e2", "e4");
+      await page.waitForFunction(() => window.__kovrane!.log.includes("GUI: go movetime 1000"));
+      await page.locator("#backBtn").click();
+      // The reply for the position after 1. e4 comes while the board shows the start: it is dropped.
+      await page.waitForFunction(
+        () => window.__kovrane!.log.some((l) => l.startsWith("ENGINE: bestmove")),
+        null,
+        {
+          timeout: ENGINE_WAIT_MS,
+        },
+      );
+      expect(await page.locator("#pgn").textContent()).toBe("1. e4");
+      await page.locator("#forwardBtn").click();
+      const text = await waitForPlies(page, 2);
+      expect(text.startsWith("1. e4 ")).toBe(true);
+      const log = await app.log();
+      expect(log.filter((l) => l.startsWith("GUI: go movetime"))).toHaveLength(2);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });

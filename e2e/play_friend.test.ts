@@ -157,4 +157,51 @@ describe("play with friend", () => {
       await app.close();
     }
   });
+
+  it.each([
+    ["landscape phone", "beside", { width: 844, height: 390 }],
+    ["desktop", "below", { width: 1280, height: 800 }],
+  ] as const)(
+    "on a %s keeps the whole board above the banner, the move list %s it",
+    async (name, where, viewport) => {
+      const app = await openPage("play_friend.html", { viewport });
+      const { page } = app;
+      try {
+        await page.locator(".kv-ad-banner").waitFor();
+        // The board re-measures itself once the banner's place is taken.
+        await page.waitForFunction(() => {
+          const board = document.getElementById("my-board")!.getBoundingClientRect();
+          const square = document.getElementById("my-board_chess_square_0")!.getBoundingClientRect();
+          return square.height === Math.floor(board.width / 8);
+        });
+        const [board, pgn, status, bar, banner, rank1] = await page.evaluate(() =>
+          [
+            "#my-board",
+            "#info-pgn",
+            "#info-status",
+            ".kv-navbar",
+            ".kv-ad-banner",
+            "#my-board_chess_square_56",
+          ].map((sel) => document.querySelector(sel)!.getBoundingClientRect().toJSON() as DOMRect),
+        );
+        expect(rank1!.bottom).toBeLessThanOrEqual(banner!.top);
+        expect(board!.bottom).toBeLessThanOrEqual(banner!.top);
+        if (where === "beside") {
+          // The board takes the room between the top bar and the banner; bars and status to its right.
+          expect(board!.top).toBeGreaterThanOrEqual(bar!.bottom);
+          expect(banner!.top - bar!.bottom - board!.width).toBeLessThan(1);
+          expect(pgn!.left).toBeGreaterThanOrEqual(board!.right);
+          expect(status!.right).toBeLessThanOrEqual(viewport.width);
+        } else {
+          expect(board!.top).toBeGreaterThanOrEqual(pgn!.bottom);
+          expect(banner!.top - pgn!.bottom - board!.width).toBeLessThan(1);
+          expect(Math.abs(board!.left + board!.width / 2 - viewport.width / 2)).toBeLessThan(1);
+        }
+        await shot(page, `play_friend_${name.replace(" ", "_")}.png`);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

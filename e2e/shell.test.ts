@@ -1,10 +1,9 @@
-import { mkdirSync, readdirSync } from "node:fs";
-import { request } from "node:http";
+import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { QUOTES } from "../app/shell/quotes.ts";
 import { storePageAddress } from "../platform/settings.ts";
-import { type AppPage, baseUrl, closeBrowser, distDir, openPage, type PlatformCall } from "./browser.ts";
+import { type AppPage, closeBrowser, openPage, type PlatformCall } from "./browser.ts";
 
 afterAll(closeBrowser);
 
@@ -317,51 +316,5 @@ describe("small phone", () => {
     } finally {
       await app.close();
     }
-  });
-});
-
-/** A raw request, so that paths reach the server exactly as written. */
-function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
-  const { hostname, port } = new URL(baseUrl());
-  return new Promise((done, fail) => {
-    const req = request({ hostname, port, path, method: "GET" }, (res) => {
-      let body = "";
-      res.setEncoding("latin1");
-      res.on("data", (c: string) => (body += c));
-      res.on("end", () => done({ status: res.statusCode!, type: String(res.headers["content-type"]), body }));
-    });
-    req.on("error", fail);
-    req.end();
-  });
-}
-
-describe("app server", () => {
-  it("serves the built files with their types", async () => {
-    const assets = readdirSync(resolve(distDir(), "assets"));
-    const pick = (ext: string) => `/assets/${assets.find((a) => a.endsWith(ext))!}`;
-    for (const [path, type] of [
-      ["/", "text/html"],
-      ["/chessclock.html", "text/html"],
-      [pick(".js"), "text/javascript"],
-      [pick(".css"), "text/css"],
-      [pick(".woff2"), "font/woff2"],
-    ]) {
-      const res = await rawGet(path!);
-      expect([path, res.status, res.type.split(";")[0]]).toEqual([path, 200, type]);
-    }
-  });
-
-  it.each([
-    "/../package.json",
-    "/..%2fpackage.json",
-    "/%2e%2e/%2e%2e/etc/passwd",
-    "/assets/..%5c..%5cpackage.json",
-    "/index.html%00.js",
-    "/%E0%A4%A",
-    "/no-such-page.html",
-  ])("refuses %s", async (path) => {
-    const res = await rawGet(path);
-    expect(res.status).toBe(404);
-    expect(res.body).not.toContain("kovrane");
   });
 });

@@ -1,9 +1,9 @@
 // The clock screen's wiring: a 10-minute game without increment starts as soon as the page is up.
-import { ChessClock } from "./clock.ts";
+import { browserTimers, ChessClock, type ClockTimers } from "./clock.ts";
 
 export const GAME_TIME = 600000;
 
-export function wireClockScreen(doc: Document): ChessClock {
+export function wireClockScreen(doc: Document, timers: ClockTimers = browserTimers): ChessClock {
   const byId = (id: string): HTMLElement => {
     const el = doc.getElementById(id);
     if (!el) throw new Error(`missing element #${id}`);
@@ -16,12 +16,17 @@ export function wireClockScreen(doc: Document): ChessClock {
   const play = byId("play");
 
   let clock: ChessClock | null = null;
-  clock = new ChessClock(GAME_TIME, 0, (white, black) => {
-    whiteTime.textContent = white;
-    blackTime.textContent = black;
-    // A time-out stops the clock on its own: the control offers a new game again.
-    if (clock?.paused()) play.classList.remove("pause");
-  });
+  clock = new ChessClock(
+    GAME_TIME,
+    0,
+    (white, black) => {
+      whiteTime.textContent = white;
+      blackTime.textContent = black;
+      // A time-out stops the clock on its own: the control offers a new game again.
+      if (clock?.paused()) play.classList.remove("pause");
+    },
+    timers,
+  );
   const c = clock;
 
   play.addEventListener("click", () => {
@@ -37,17 +42,20 @@ export function wireClockScreen(doc: Document): ChessClock {
       play.classList.remove("pause");
     }
   });
+  // A side whose time ran out just before the tap keeps the turn and its dot.
   whiteField.addEventListener("click", () => {
     if (c.paused() || !c.isWhiteTurn()) return;
+    c.move();
+    if (!c.isBlackTurn()) return;
     whiteField.classList.remove("active");
     blackField.classList.add("active");
-    c.move();
   });
   blackField.addEventListener("click", () => {
     if (c.paused() || !c.isBlackTurn()) return;
+    c.move();
+    if (!c.isWhiteTurn()) return;
     blackField.classList.remove("active");
     whiteField.classList.add("active");
-    c.move();
   });
 
   play.click();

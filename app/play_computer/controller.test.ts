@@ -4,7 +4,9 @@ import { createGame, validateFen } from "../../platform/rules/index.ts";
 import type { EngineWorker } from "../../platform/worker/index.ts";
 import {
   type ControllerDeps,
+  ENGINE_GRACE_MS,
   type InputDialogHandle,
+  MAX_ENGINE_RESTARTS,
   PlayController,
   parseBestMove,
   parseScore,
@@ -17,6 +19,7 @@ const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 class FakeWorker implements EngineWorker {
   sent: string[] = [];
   handler: ((line: string) => void) | null = null;
+  onError: ((reason: string) => void) | null = null;
   terminated = false;
   constructor(readonly id: string) {}
   post(line: string) {
@@ -25,12 +28,19 @@ class FakeWorker implements EngineWorker {
   setLineHandler(h: ((line: string) => void) | null) {
     this.handler = h;
   }
+  setErrorHandler(h: ((reason: string) => void) | null) {
+    this.onError = h;
+  }
   terminate() {
     this.terminated = true;
   }
   /** The engine writes a line; a terminated worker delivers nothing. */
   say(...lines: string[]) {
     for (const line of lines) if (!this.terminated) this.handler?.(line);
+  }
+  /** The engine throws: the worker reports an error event. */
+  fail(reason = "Error: boom") {
+    this.onError?.(reason);
   }
 }
 
@@ -623,5 +633,166 @@ describe("play controller", () => {
     expect(t.board().orientation).toBe("black");
     expect(t.board().getPosition()).toBe(first.getPosition());
     expect(t.screen.dimensionEnabled).toBe(true);
+  });
+
+  describe("back at the end of the game on the engine's turn", () => {
+    it.each(["forward", "toEnd"] as const)("%s after the reply was dropped asks the engine again", (how) => {
+      const t = setup();
+      t.drop("e2", "e4");
+      t.c.back();
+      t.engine().say("bestmove e7e5"); // for the position after e4, which is no longer shown
+      expect([t.c.engineRunning, t.c.game.history()]).toEqual([false, []]);
+      t.c[how]();
+      expect(t.c.pending()).toBe("move");
+      expect(t.engine().sent.slice(-2)).toEqual([`position fen ${t.c.game.fen()}`, "go movetime 1000"]);
+      expect(t.screen.status).toMatch(/Thinking\.\.\.$/);
+      expect(t.drop("d7", "d5")).toBe("snapback");
+      t.engine().say("bestmove e7e5");
+      expect(t.sans()).toEqual(["e4", "e5"]);
+    });
+
+    it("asks nothing more while the first question is still open", () => {
+      const t = setup();
+      t.drop("e2", "e4");
+      t.c.back();
+      t.c.forward();
+      expect(t.engine().sent.filter((l) => l.startsWith("go"))).toHaveLength(1);
+      t.engine().say("bestmove e7e5");
+      expect(t.sans()).toEqual(["e4", "e5"]);
+    });
+
+    it("asks once a hint given meanwhile for an earlier position has come back", () => {
+      const t = setup();
+      t.drop("e2", "e4");
+      t.c.back();
+      t.c.hint();
+      t.c.forward();
+      t.engine().say("bestmove e7e5", "bestmove d2d4"); // the move for e4, then the hint for the start
+      expect(t.c.pending()).toBe("move");
+      t.engine().say("bestmove c7c5");
+      expect(t.sans()).toEqual(["e4", "c5"]);
+    });
+
+    it("asks nothing on the user's turn or at a finished game", () => {
+      const t = setup();
+      t.drop("e2", "e4");
+      t.engine().say("bestmove e7e5");
+      t.c.back();
+      t.c.back();
+      t.c.toEnd();
+      expect(t.engine().sent.filter((l) => l.startsWith("go"))).toHaveLength(1);
+      const m = setup();
+      m.loadFen("6k1/5ppp/8/8/8/8/8/R5K1 w - - 0 1");
+      m.drop("a1", "a8");
+      m.c.back();
+      m.c.forward();
+      expect(m.engine().sent.filter((l) => l.startsWith("go"))).toEqual([]);
+    });
+  });
+
+  describe("a failed or silent engine", () => {
+    it("an error event brings a fresh worker of the same level that is asked again", () => {
+      const t = setup();
+      t.drop("e2", "e4");
+      const first = t.engine();
+      first.fail();
+      expect(first.terminated).toBe(true);
+      expect(t.workers.map((w) => w.id)).toEqual([TAVRIN, TAVRIN]);
+      expect(t.engine().sent).toEqual([
+        "uci",
+        "ucinewgame",
+        `position fen ${t.c.game.fen()}`,
+        "go movetime 1000",
+      ]);
+      expect(t.logLines).toContain("ENGINE FAILED: Error: boom");
+      expect(t.c.engineRunning).toBe(true);
+      first.say("bestmove d7d5"); // nothing more comes from the old one
+      t.engine().say("info score cp 15", "bestmove e7e5");
+      expect(t.sans()).toEqual(["e4", "e5"]);
+      expect(t.c.scoreList).toEqual([-15, -15]);
+      expect(t.drop("g1", "f3")).toBeUndefined();
+    });
+
+    it("no bestmove within the move time and the grace brings a fresh worker; progress lines do not count", () => {
+      const t = setup();
+      t.drop("e2", "e4");
+      t.engine().say("info depth 1 score cp 5");
+      vi.advanceTimersByTime(1000 + ENGINE_GRACE_MS - 1);
+      expect(t.workers).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(t.workers).toHaveLength(2);
+      expect(t.logLines).toContain(`ENGINE FAILED: no bestmove within ${1000 + ENGINE_GRACE_MS} ms`);
+      t.engine().say("bestmove e7e5");
+      expect(t.sans()).toEqual(["e4", "e5"]);
+      // Answered in time: no restart.
+      t.drop("g1", "f3");
+      vi.advanceTimersByTime(900);
+      t.engine().say("bestmove b8c6");
+      vi.advanceTimersByTime(60000);
+      expect(t.workers).toHaveLength(2);
+    });
+
+    it("times each queued question from the answer of the one before", () => {
+      const t = setup();
+      t.drop("e2", "e4");
+      t.c.back();
+      t.c.hint(); // queued behind the move question
+      vi.advanceTimersByTime(1000);
+      t.engine().say("bestmove e7e5");
+      vi.advanceTimersByTime(1000 + ENGINE_GRACE_MS - 1);
+      expect(t.workers).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(t.workers).toHaveLength(2);
+      expect(t.engine().sent.slice(2)).toEqual([`position fen ${START}`, "go movetime 1000"]);
+      expect(t.c.pending()).toBe("hint");
+    });
+
+    it("gives up after the restarts for one question: drops are accepted and the user is told", () => {
+      const t = setup();
+      t.drop("e2", "e4");
+      for (let i = 0; i <= MAX_ENGINE_RESTARTS; i++) t.engine().fail();
+      expect(t.workers).toHaveLength(MAX_ENGINE_RESTARTS + 2);
+      expect(t.engine().sent).toEqual(["uci", "ucinewgame"]);
+      expect(t.c.engineRunning).toBe(false);
+      expect(t.screen.status).toBe("Computer playing Black; Black to move.");
+      expect(t.messages[t.messages.length - 1]).toEqual([
+        "Medium Level",
+        "The engine did not answer; it has been restarted.",
+        "info",
+      ]);
+      expect(t.drop("e7", "e5")).toBeUndefined();
+      // The next question starts with a fresh count.
+      t.drop("g1", "f3");
+      t.engine().fail();
+      expect(t.engine().sent.slice(2)).toEqual([`position fen ${t.c.game.fen()}`, "go movetime 1000"]);
+    });
+
+    it("a failure after the user stepped away asks nothing until the cursor is back at the end", () => {
+      const t = setup();
+      t.drop("e2", "e4");
+      t.c.back();
+      t.engine().fail();
+      expect(t.engine().sent).toEqual(["uci", "ucinewgame"]);
+      expect(t.c.engineRunning).toBe(false);
+      t.c.forward();
+      expect(t.engine().sent.slice(2)).toEqual([`position fen ${t.c.game.fen()}`, "go movetime 1000"]);
+    });
+
+    it("a failing hint is asked again; errors of a worker already replaced are ignored", () => {
+      const t = setup();
+      t.drop("e2", "e4");
+      t.engine().say("bestmove e7e5");
+      t.c.hint();
+      t.engine().fail();
+      expect(t.c.pending()).toBe("hint");
+      t.engine().say("bestmove g1f3");
+      expect(t.board().shown()).toContain("5N2");
+      vi.advanceTimersByTime(1000);
+      const old = t.engine();
+      t.c.changeLevel(EASY);
+      old.fail();
+      vi.advanceTimersByTime(60000);
+      expect(t.workers.map((w) => w.id)).toEqual([TAVRIN, TAVRIN, EASY]);
+    });
   });
 });

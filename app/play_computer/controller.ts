@@ -66,14 +66,19 @@ export interface BestMove {
 
 export const MATE_SCORE = 2500;
 const NBSP = "\u00a0";
+/** How long past its move time an engine may stay without a "bestmove" before it counts as failed. */
+export const ENGINE_GRACE_MS = 5000;
+/**
+ * Fresh workers started for one question before the screen stops asking: an engine that fails on a
+ * position every time would otherwise be restarted without end.
+ */
+export const MAX_ENGINE_RESTARTS = 2;
 
 /** The move of a "bestmove" line; null when the line holds none. */
 export function parseBestMove(line: string): BestMove | null {
-  const m = /bestmove\s([a-h][1-8])([a-h][1-8])([nNbBrRqQ])?/.exec(line);
-  if (!m) return null;
-  const best: BestMove = { from: m[1]!, to: m[2]!, promotion: m[3] };
-  if (best.promotion === undefined) delete best.promotion;
-  return best;
+  const [, from, to, promotion] = /bestmove\s([a-h][1-8])([a-h][1-8])([nNbBrRqQ])?/.exec(line) ?? [];
+  if (from === undefined || to === undefined) return null;
+  return promotion === undefined ? { from, to } : { from, to, promotion };
 }
 
 /**
@@ -81,8 +86,8 @@ export function parseBestMove(line: string): BestMove | null {
  * the sign of the mate (negative, or zero moves, when the side to move is mated); null when none.
  */
 export function parseScore(line: string): number | null {
-  const cp = /score\scp\s(-?\d+)/.exec(line);
-  if (cp) return Number.parseInt(cp[1]!, 10);
+  const cp = /score\scp\s(-?\d+)/.exec(line)?.[1];
+  if (cp !== undefined) return Number.parseInt(cp, 10);
   const mate = /mate\s(-?)(\d)/.exec(line);
   if (mate) return mate[1] === "-" || mate[2] === "0" ? -MATE_SCORE : MATE_SCORE;
   return null;
@@ -101,6 +106,10 @@ interface EngineRequest {
   fen: string;
   /** Side to move there: the engine's scores are from its view. */
   turn: Color;
+  /** The move time asked for, in milliseconds. */
+  moveTime: number;
+  /** Fresh workers started so far for this question. */
+  restarts: number;
   latestScore: number | null;
 }
 
@@ -132,6 +141,8 @@ export class PlayController {
   /** Grows with every request and every cancellation; a timer of an older one leaves the state alone. */
   private requestSeq = 0;
   private flipTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Runs out when the oldest question on the current worker has waited too long for its bestmove. */
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
   /** The final position the Game Over dialog was shown for. */
   private gameOverShownFor: string | null = null;
 
@@ -161,12 +172,53 @@ export class PlayController {
   private startWorker(scriptId: string): EngineWorker {
     const worker = this.deps.createWorker(scriptId);
     worker.setLineHandler((line) => this.onEngineLine(worker, line));
+    worker.setErrorHandler((reason) => this.onEngineFailure(worker, reason));
     this.engineId = scriptId;
     this.engine = worker;
     this.asked = [];
+    this.armWatchdog();
     this.send("uci");
     this.send("ucinewgame");
     return worker;
+  }
+
+  /** Times the oldest unanswered question on the current worker, from now. */
+  private armWatchdog(): void {
+    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.watchdog = null;
+    const oldest = this.asked[0];
+    if (!oldest) return;
+    const worker = this.engine;
+    const limit = oldest.moveTime + ENGINE_GRACE_MS;
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      this.onEngineFailure(worker, `no bestmove within ${limit} ms`);
+    }, limit);
+  }
+
+  /**
+   * The worker failed or fell silent: a fresh worker of the same level takes its place and is asked the
+   * open question again, while the position is still the one asked about.
+   */
+  private onEngineFailure(worker: EngineWorker, reason: string): void {
+    if (worker !== this.engine) return;
+    this.deps.log(`ENGINE FAILED: ${reason}`);
+    const req = this.request;
+    worker.terminate();
+    this.startWorker(this.engineId);
+    if (!req) return;
+    if (req.restarts < MAX_ENGINE_RESTARTS && this.game.fen() === req.fen) {
+      this.openRequest(req.kind, req.restarts + 1);
+      return;
+    }
+    this.cancelRequest();
+    this.updateStatus();
+    if (req.restarts >= MAX_ENGINE_RESTARTS) {
+      const level = LEVEL_TEXTS.find(([key]) => this.engineId.includes(key))?.[1] ?? "Engine";
+      this.deps.dialogs.message(level, "The engine did not answer; it has been restarted.", "info");
+    } else {
+      this.askIfOwed();
+    }
   }
 
   private onEngineLine(worker: EngineWorker, line: string): void {
@@ -175,27 +227,44 @@ export class PlayController {
     // The worker answers its "go" lines in order: progress lines and the bestmove line belong
     // to the oldest question still unanswered.
     const req = this.asked[0];
-    if (/\bbestmove\b/.test(line)) this.asked.shift();
+    if (/\bbestmove\b/.test(line)) {
+      this.asked.shift();
+      this.armWatchdog();
+    }
     // Answers to "uci", and those of a superseded or cancelled request, are dropped.
     if (!req || req !== this.request) return;
     if (req.kind === "move") this.onMoveLine(req, line);
     else this.onHintLine(req, line);
   }
 
-  private openRequest(kind: EngineRequest["kind"]): EngineRequest {
+  private openRequest(kind: EngineRequest["kind"], restarts = 0): EngineRequest {
     const fen = this.game.fen();
+    const moveTime = this.deps.screen.moveTime();
     this.send(`position fen ${fen}`);
-    this.send(`go movetime ${this.deps.screen.moveTime()}`);
+    this.send(`go movetime ${moveTime}`);
+    const ms = Number.parseInt(moveTime, 10);
     const req: EngineRequest = {
       id: ++this.requestSeq,
       kind,
       fen,
       turn: this.game.turn(),
+      moveTime: Number.isFinite(ms) && ms > 0 ? ms : 0,
+      restarts,
       latestScore: null,
     };
     this.asked.push(req);
+    if (this.asked.length === 1) this.armWatchdog();
     this.request = req;
     return req;
+  }
+
+  /**
+   * Asks the engine when the cursor is at the end of the game on the engine's turn and nothing is asked:
+   * its answer to an earlier question was dropped because the user stepped back meanwhile.
+   */
+  private askIfOwed(): void {
+    if (this.request !== null || this.cursor !== this.moveList.length) return;
+    if (!this.game.isGameOver() && this.game.turn() !== this.player) this.fireEngine();
   }
 
   /** Forget the open request: its reply, and any timer it set, will change nothing. */
@@ -231,6 +300,8 @@ export class PlayController {
         this.board?.setPosition(this.game.fen(), true);
       }
       this.updateStatus();
+      // Asked about a position the user has stepped away from; a move the rules refuse is not asked again.
+      if (!record && this.game.fen() !== req.fen) this.askIfOwed();
       return;
     }
     const score = parseScore(line);
@@ -253,6 +324,7 @@ export class PlayController {
     const record = this.playAnswer(req, best);
     if (!record) {
       this.engineRunning = false;
+      if (this.game.fen() !== req.fen) this.askIfOwed();
       return;
     }
     const shown = this.game.fen();
@@ -280,7 +352,7 @@ export class PlayController {
 
   /** The score after the last move before the cursor (the lists are as long as each other). */
   private scoreBeforeCursor(): number {
-    return this.cursor === 0 ? 0 : this.scoreList[this.cursor - 1]!;
+    return this.cursor === 0 ? 0 : (this.scoreList[this.cursor - 1] ?? 0);
   }
 
   // ---- board callbacks ----
@@ -395,22 +467,30 @@ export class PlayController {
     this.updateStatus();
   }
 
+  /** Replays the move at the cursor; false at the end of the list or when the rules refuse it. */
+  private replayNext(): boolean {
+    const next = this.moveList[this.cursor];
+    return next !== undefined && this.game.move(asInput(next)) !== null;
+  }
+
   forward(): void {
-    if (this.cursor < this.moveList.length && this.game.move(asInput(this.moveList[this.cursor]!))) {
-      this.updateScoreGauge(this.scoreList[this.cursor]!);
+    const from = this.cursor;
+    if (this.replayNext()) {
+      this.updateScoreGauge(this.scoreList[this.cursor] ?? 0);
       this.cursor++;
       this.showBoard();
     }
     this.updateStatus();
+    if (this.cursor !== from) this.askIfOwed();
   }
 
   toEnd(): void {
-    while (this.cursor < this.moveList.length && this.game.move(asInput(this.moveList[this.cursor]!))) {
-      this.cursor++;
-    }
+    const from = this.cursor;
+    while (this.replayNext()) this.cursor++;
     this.showBoard();
     this.updateScoreGauge(this.scoreBeforeCursor());
     this.updateStatus();
+    if (this.cursor !== from) this.askIfOwed();
   }
 
   hint(): void {

@@ -69,6 +69,11 @@ export function startFriendScreen(deps: FriendScreenDeps): FriendScreen {
     updateGameInfo("White's Turn");
   };
 
+  // The room for the board also changes without a window resize (the banner's place is reserved after
+  // start-up), and the board sizes its squares from its width only when told.
+  const stage = document.getElementById("my-board")?.parentElement;
+  if (stage && typeof ResizeObserver !== "undefined") new ResizeObserver(() => board.resize()).observe(stage);
+
   document.getElementById("newGameBtn")?.addEventListener("click", () => deps.reload());
   resetGame();
   return { chess, board, pieceSelected, pieceMove, updateGameInfo, resetGame };

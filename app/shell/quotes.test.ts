@@ -2,21 +2,14 @@ import { describe, expect, it } from "vitest";
 import { getRndInteger, QUOTES, randomQuote } from "./quotes.ts";
 
 describe("quotations", () => {
-  it("holds 19 quotations of allowed length, each ending in a dash and a name", () => {
+  it("holds 19 quotations of allowed length, each ending in a blank, a dash, a blank and a name", () => {
     expect(QUOTES).toHaveLength(19);
     expect(new Set(QUOTES).size).toBe(19);
-    let dashAfterStop = 0;
     for (const q of QUOTES) {
       expect(q.length).toBeGreaterThanOrEqual(51);
       expect(q.length).toBeLessThanOrEqual(263);
-      const m = /^(.+?)( ?)\u2013 ([^\u2013]+)$/u.exec(q);
-      expect(m, q).not.toBeNull();
-      if (m![2] === "") {
-        expect(m![1]).toMatch(/\.$/);
-        dashAfterStop++;
-      }
+      expect(q, q).toMatch(/^\S.*\S \u2013 [^\u2013 ][^\u2013]*$/u);
     }
-    expect(dashAfterStop).toBe(2);
   });
 });
 

@@ -31,7 +31,7 @@ export interface SearchResult {
 
 /** Static value of the position for the side to move, given its number of legal moves. */
 export function evaluate(game: Game, mobility: number): number {
-  const placement = game.fen().split(" ")[0]!;
+  const placement = game.fen().split(" ")[0] ?? "";
   let score = 0;
   let sq = 56;
   for (const c of placement) {
@@ -39,7 +39,7 @@ export function evaluate(game: Game, mobility: number): number {
     else if (c >= "1" && c <= "8") sq += c.charCodeAt(0) - 48;
     else {
       const kind = c.toLowerCase();
-      const v = VALUE[kind]! + CENTRE[sq]! * CENTRE_WEIGHT[kind]!;
+      const v = (VALUE[kind] ?? 0) + (CENTRE[sq] ?? 0) * (CENTRE_WEIGHT[kind] ?? 0);
       score += c === kind ? -v : v;
       sq++;
     }
@@ -78,10 +78,9 @@ function ordered(game: Game, moves: string[], onlyGains = false): string[] {
   const gain = (uci: string): number => {
     const f = uci.charCodeAt(2) - 97;
     const r = uci.charCodeAt(3) - 49;
-    const target = grid[7 - r]![f];
-    let g = target ? VALUE[target.type]! * 10 : 0;
-    if (uci.length > 4) g += VALUE[uci[4]!]!;
-    return g;
+    const target = grid[7 - r]?.[f];
+    const promotion = uci.length > 4 ? (VALUE[uci.charAt(4)] ?? 0) : 0;
+    return (target ? (VALUE[target.type] ?? 0) * 10 : 0) + promotion;
   };
   return moves
     .map((m, i) => ({ m, g: gain(m), i }))
@@ -142,9 +141,11 @@ function quiesce(ctx: Ctx, left: number, ply: number, alpha: number, beta: numbe
   return best;
 }
 
-function rootSearch(ctx: Ctx, moves: string[], depth: number): { move: string; score: number } {
+type Moves = [string, ...string[]];
+
+function rootSearch(ctx: Ctx, moves: Moves, depth: number): { move: string; score: number } {
   let alpha = -MATE - 1;
-  let bestMove = moves[0]!;
+  let bestMove = moves[0];
   for (const m of moves) {
     ctx.game.move(split(m));
     let v: number;
@@ -166,11 +167,12 @@ function rootSearch(ctx: Ctx, moves: string[], depth: number): { move: string; s
  * and the last completed one decides. The game is left as it was given.
  */
 export function chooseMove(game: Game, moveTimeMs: number, now: () => number = Date.now): SearchResult {
-  let moves = game.uciMoves();
-  if (moves.length === 0) return { move: null, score: game.inCheck() ? -MATE : 0, mate: 0, depth: 0 };
-  moves = ordered(game, moves);
+  const all = ordered(game, game.uciMoves());
+  const first = all[0];
+  if (first === undefined) return { move: null, score: game.inCheck() ? -MATE : 0, mate: 0, depth: 0 };
+  let moves: Moves = [first, ...all.slice(1)];
   const ctx: Ctx = { game, deadline: now() + Math.max(0, moveTimeMs), now, nodes: 0, mayStop: false };
-  let result: SearchResult = { move: moves[0]!, score: 0, mate: 0, depth: 0 };
+  let result: SearchResult = { move: moves[0], score: 0, mate: 0, depth: 0 };
   for (let depth = 1; depth <= MAX_DEPTH; depth++) {
     let found: { move: string; score: number };
     try {

@@ -50,7 +50,7 @@ export class BrannochPort implements BoardPort {
   }
 
   pieceAt(square: number): string {
-    const c = LETTERS[this.pos.piece_on_square[square]!]!;
+    const c = LETTERS.charAt(this.pos.piece_on_square[square] ?? 0);
     return c === " " ? "" : c;
   }
 
@@ -95,9 +95,12 @@ export class BrannochPort implements BoardPort {
   }
 
   make(move: number): void {
-    const depth = this.made.length;
-    if (depth === this.states.length) this.states.push(new PlyState());
-    play_move(this.pos, move, this.states[depth]!);
+    let state = this.states[this.made.length];
+    if (state === undefined) {
+      state = new PlyState();
+      this.states.push(state);
+    }
+    play_move(this.pos, move, state);
     this.made.push(move);
     this.legal = null;
   }

@@ -16,7 +16,7 @@ import type {
 const FILES = "abcdefgh";
 
 export function squareName(sq: number): string {
-  return FILES[sq & 7]! + String((sq >> 3) + 1);
+  return FILES.charAt(sq & 7) + String((sq >> 3) + 1);
 }
 
 export function squareIndex(name: string): number {
@@ -231,11 +231,11 @@ export class RulesGame implements Game {
 
   // Placement, side, castling rights and an en passant square only when a capture there is legal.
   private positionKey(): string {
-    const f = this.port.fen().split(" ");
+    const [placement, side, castling, epField = "-"] = this.port.fen().split(" ");
     let ep = "-";
-    if (f[3] !== "-" && this.port.legalMoves().some((m) => this.port.decode(m).kind === "enpassant"))
-      ep = f[3]!;
-    return `${f[0]} ${f[1]} ${f[2]} ${ep}`;
+    if (epField !== "-" && this.port.legalMoves().some((m) => this.port.decode(m).kind === "enpassant"))
+      ep = epField;
+    return `${placement} ${side} ${castling} ${ep}`;
   }
 
   private recordOf(m: number): MoveRecord {
@@ -307,11 +307,12 @@ export class RulesGame implements Game {
       return -1;
     }
     const parts = /^([NBRQK])?([a-h])?([1-8])?[x:]?([a-h][1-8])(?:=?([NBRQnbrq]))?$/.exec(s);
-    if (!parts) return -1;
+    const target = parts?.[4];
+    if (!parts || target === undefined) return -1;
     const piece = (parts[1] ?? "P").toLowerCase();
     const fromFile = parts[2] ? parts[2].charCodeAt(0) - 97 : -1;
     const fromRank = parts[3] ? parts[3].charCodeAt(0) - 49 : -1;
-    const to = squareIndex(parts[4]!);
+    const to = squareIndex(target);
     const promo = parts[5]?.toLowerCase();
     if (promo !== undefined && piece !== "p") return -1;
     let found = -1;

@@ -27,7 +27,7 @@ export function readPgn(text: string): PgnRead | null {
   let anything = false;
 
   while (i < n) {
-    const c = text[i]!;
+    const c = text.charAt(i);
     if (c === "\n" || c === "\r") {
       atLineStart = true;
       i++;
@@ -72,14 +72,14 @@ export function readPgn(text: string): PgnRead | null {
     if (c === ")" || c === "}" || c === "]") return null;
     if (c === "$") {
       let j = i + 1;
-      while (j < n && text[j]! >= "0" && text[j]! <= "9") j++;
+      while (j < n && text.charAt(j) >= "0" && text.charAt(j) <= "9") j++;
       if (j === i + 1) return null;
       i = j;
       continue;
     }
     // symbol token
     let j = i;
-    while (j < n && !isSpace(text[j]!) && !DELIMS.has(text[j]!)) j++;
+    while (j < n && !isSpace(text.charAt(j)) && !DELIMS.has(text.charAt(j))) j++;
     const token = text.slice(i, j);
     i = j;
     anything = true;
@@ -108,18 +108,18 @@ function moveOfToken(token: string): string {
 function readTag(text: string, start: number, tags: Record<string, string>): number {
   const n = text.length;
   let i = start + 1;
-  while (i < n && isSpace(text[i]!)) i++;
+  while (i < n && isSpace(text.charAt(i))) i++;
   const nameStart = i;
-  while (i < n && /[A-Za-z0-9_+#=:-]/.test(text[i]!)) i++;
+  while (i < n && /[A-Za-z0-9_+#=:-]/.test(text.charAt(i))) i++;
   const name = text.slice(nameStart, i);
   if (name === "") return -1;
-  while (i < n && isSpace(text[i]!)) i++;
+  while (i < n && isSpace(text.charAt(i))) i++;
   if (text[i] !== '"') return -1;
   i++;
   let value = "";
   for (;;) {
     if (i >= n) return -1;
-    const c = text[i]!;
+    const c = text.charAt(i);
     if (c === "\\" && i + 1 < n && (text[i + 1] === '"' || text[i + 1] === "\\")) {
       value += text[i + 1];
       i += 2;
@@ -133,7 +133,7 @@ function readTag(text: string, start: number, tags: Record<string, string>): num
     value += c;
     i++;
   }
-  while (i < n && isSpace(text[i]!)) i++;
+  while (i < n && isSpace(text.charAt(i))) i++;
   if (text[i] !== "]") return -1;
   tags[name] = value;
   return i + 1;
@@ -145,7 +145,7 @@ function skipVariation(text: string, start: number): number {
   let depth = 0;
   let i = start;
   while (i < n) {
-    const c = text[i]!;
+    const c = text.charAt(i);
     if (c === "{") {
       const close = text.indexOf("}", i + 1);
       if (close < 0) return -1;
@@ -186,11 +186,11 @@ export function writeMoveText(sans: readonly string[], opts: MoveTextOptions): s
   let lineLen = 0;
   let number = opts.firstMoveNumber;
   let white = !opts.blackFirst;
-  for (let k = 0; k < sans.length; k++) {
+  for (const [k, san] of sans.entries()) {
     let unit: string;
-    if (white) unit = `${number}. ${sans[k]}`;
-    else if (k === 0) unit = `${number}... ${sans[k]}`;
-    else unit = sans[k]!;
+    if (white) unit = `${number}. ${san}`;
+    else if (k === 0) unit = `${number}... ${san}`;
+    else unit = san;
     if (!white) number++;
     white = !white;
     if (out === "") {

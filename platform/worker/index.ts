@@ -5,6 +5,8 @@ export interface EngineWorker {
   post(line: string): void;
   /** Install the one handler that receives the worker's lines; null drops them. */
   setLineHandler(handler: ((line: string) => void) | null): void;
+  /** Install the one handler told when the worker fails (an uncaught error, a script that does not load). */
+  setErrorHandler(handler: ((reason: string) => void) | null): void;
   /** Stop the worker; nothing is delivered afterwards. */
   terminate(): void;
 }
@@ -32,13 +34,29 @@ const constructors: Record<string, (new () => Worker) | undefined> = {
   [HARD_ENGINE]: bundled["../../engines/strong/frontend/brannoch.worker.ts"],
 };
 
+/** The part of a started worker this layer uses. */
+export type WorkerLike = Pick<
+  Worker,
+  "postMessage" | "terminate" | "onmessage" | "onerror" | "onmessageerror"
+>;
+
 /** Wrap a started worker: string messages become lines, anything else is ignored. */
-export function wrapWorker(worker: Worker): EngineWorker {
+export function wrapWorker(worker: WorkerLike): EngineWorker {
   let handler: ((line: string) => void) | null = null;
+  let onFailure: ((reason: string) => void) | null = null;
   let alive = true;
   worker.onmessage = (e: MessageEvent) => {
     if (alive && handler && typeof e.data === "string") handler(e.data);
   };
+  const fail = (reason: string) => {
+    if (alive) onFailure?.(reason);
+  };
+  worker.onerror = (e: ErrorEvent) => {
+    // Handled here: the screen starts a fresh worker.
+    e.preventDefault();
+    fail(e.message ? `worker error: ${e.message}` : "worker error");
+  };
+  worker.onmessageerror = () => fail("worker message could not be read");
   return {
     post(line) {
       if (alive) worker.postMessage(line);
@@ -46,9 +64,13 @@ export function wrapWorker(worker: Worker): EngineWorker {
     setLineHandler(h) {
       handler = h;
     },
+    setErrorHandler(h) {
+      onFailure = h;
+    },
     terminate() {
       alive = false;
       handler = null;
+      onFailure = null;
       worker.terminate();
     },
   };
@@ -57,7 +79,7 @@ export function wrapWorker(worker: Worker): EngineWorker {
 /** A worker for a script this build lacks: it answers nothing, and the screen goes on. */
 function silentWorker(scriptId: string): EngineWorker {
   console.error(`engine script not available: ${scriptId}`);
-  return { post() {}, setLineHandler() {}, terminate() {} };
+  return { post() {}, setLineHandler() {}, setErrorHandler() {}, terminate() {} };
 }
 
 /** Start the engine worker named by its script identifier. */

@@ -286,7 +286,7 @@ export class Chessboard {
     }));
     this.drawAll();
     for (const { p, start, opacity } of fading) {
-      const element = this.pieces[p]!;
+      const element = this.pieceOf(p);
       element.style.opacity = opacity;
       this.fades.set(p, { element, start });
     }
@@ -420,7 +420,7 @@ export class Chessboard {
   }
 
   private drawSquare(displayPosition: number, piece: string, hidden: boolean): void {
-    const element = this.pieces[displayPosition]!;
+    const element = this.pieceOf(displayPosition);
     const name = ChessUtils.PIECE.codeToPieceName[piece.toLowerCase()];
     const player = ChessUtils.getPlayerNameFromPiece(piece);
     const className =
@@ -443,7 +443,7 @@ export class Chessboard {
         this.drawSquare(p, piece, false);
       } else {
         this.drawSquare(p, piece, true);
-        this.fades.set(p, { element: this.pieces[p]!, start: null });
+        this.fades.set(p, { element: this.pieceOf(p), start: null });
       }
     }
     this.scheduleFades();
@@ -500,8 +500,13 @@ export class Chessboard {
     return this._orientation === ChessUtils.ORIENTATION.white ? displayPosition : 63 - displayPosition;
   }
 
+  // Both lists hold all 64 squares from the constructor on; callers pass indexes 0 to 63.
   private squareOf(index: number): HTMLElement {
     return this.squares[this.indexAt(index)]!;
+  }
+
+  private pieceOf(displayPosition: number): HTMLElement {
+    return this.pieces[displayPosition]!;
   }
 
   private notationIndex(square: unknown): number {

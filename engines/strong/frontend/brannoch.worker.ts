@@ -1,5 +1,5 @@
-// Hard-level worker.
+// Hard-level worker: the Brannoch engine behind the worker host.
 import { runWorkerHost } from "../../host/worker.ts";
-import { createInterimBrannoch } from "./interim.ts";
+import { create_brannoch } from "./engine.ts";
 
-runWorkerHost(createInterimBrannoch);
+runWorkerHost(create_brannoch);

@@ -1,91 +1,55 @@
-// Stand-in answers of the hard level until the search is in place: the handshake lines and,
-// for "go", one legal move chosen by the exchange value, so a game on that level never stalls.
-import type { EngineCore, EngineIO } from "../../host/types.ts";
+// Stand-in for the search until it is in place: it answers every "go" with the root candidate of the best
+// exchange value, through the search's own closing lines, so a game on the hard level never stalls.
+// An infinite or ponder "go" holds its answer back until stop or ponderhit, as the search will.
+
 import { exchange_value } from "../board/exchange.ts";
-import { set_from_checked_fen } from "../board/fen_check.ts";
-import { MoveBuffer } from "../board/legal.ts";
-import { play_move } from "../board/make_move.ts";
-import { format_move_uci, NO_MOVE_TEXT, parse_move_uci } from "../board/notation.ts";
-import { PlyState, Position } from "../board/position.ts";
-import { ensure_board_tables } from "../board/startup.ts";
+import { format_move_uci } from "../board/notation.ts";
+import { in_check } from "../board/position.ts";
+import { format_score_uci } from "../board/score_text.ts";
+import { EVAL_DRAW, EVAL_INFINITE, EVAL_MATE, NO_MOVE } from "../board/types.ts";
+import {
+  init_root_candidate,
+  now_ms,
+  root_candidates,
+  root_position,
+  search_globals,
+  search_limits,
+  search_signals,
+} from "../search/limits.ts";
+import { type SearchThread, wait_until_flag } from "../search/threads.ts";
+import { write_reply } from "./output.ts";
 
-const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
-
-export function createInterimBrannoch(io: EngineIO): EngineCore {
-  ensure_board_tables();
-  let pos = new Position();
-  set_from_checked_fen(pos, START_FEN, false, null);
-  let states: PlyState[] = [];
-  const buffer = new MoveBuffer();
-
-  function setPosition(tokens: string[]): void {
-    let i = 1;
-    let fen = START_FEN;
-    if (tokens[i] === "startpos") {
-      i++;
-    } else if (tokens[i] === "fen") {
-      const parts: string[] = [];
-      for (i++; i < tokens.length && tokens[i] !== "moves"; i++) parts.push(tokens[i]);
-      fen = parts.join(" ");
-    } else {
-      return;
-    }
-    const next = new Position();
-    if (set_from_checked_fen(next, fen, false, null) !== null) return;
-    pos = next;
-    states = [];
-    if (tokens[i] !== "moves") return;
-    for (i++; i < tokens.length; i++) {
-      const move = parse_move_uci(pos, tokens[i]);
-      if (move === 0) break;
-      const state = new PlyState();
-      states.push(state);
-      play_move(pos, move, state);
-    }
-  }
-
-  function bestMove(): string {
-    buffer.fill(pos);
-    if (buffer.size === 0) return NO_MOVE_TEXT;
-    let best = buffer.moves[0];
-    let bestValue = exchange_value(pos, best);
-    for (let i = 1; i < buffer.size; i++) {
-      const value = exchange_value(pos, buffer.moves[i]);
-      if (value > bestValue) {
-        best = buffer.moves[i];
-        bestValue = value;
+export function run_search(): void {
+  search_globals.root_side = root_position.active_side;
+  if (root_candidates.length === 0) {
+    root_candidates.push(init_root_candidate(NO_MOVE));
+    const value = in_check(root_position) ? -EVAL_MATE : EVAL_DRAW;
+    write_reply(`info depth 0 score ${format_score_uci(value, -EVAL_INFINITE, EVAL_INFINITE)}`);
+  } else {
+    let best = 0;
+    let best_value = exchange_value(root_position, root_candidates[0].pv[0]);
+    for (let i = 1; i < root_candidates.length; i++) {
+      const v = exchange_value(root_position, root_candidates[i].pv[0]);
+      if (v > best_value) {
+        best = i;
+        best_value = v;
       }
     }
-    return format_move_uci(best, false);
+    const chosen = root_candidates[best];
+    root_candidates[best] = root_candidates[0];
+    root_candidates[0] = chosen;
   }
 
-  function line(text: string): void {
-    const tokens = text.trim().split(/\s+/);
-    switch (tokens[0]) {
-      case "uci":
-        io.send("id name Brannoch 5");
-        io.send("uciok");
-        break;
-      case "isready":
-        io.send("readyok");
-        break;
-      case "position":
-        setPosition(tokens);
-        break;
-      case "go":
-        io.send(`bestmove ${bestMove()}`);
-        break;
-      case "quit":
-        io.quit();
-        break;
-      default:
-        break;
-    }
+  const elapsed = now_ms() - search_globals.search_start_time + 1;
+  write_reply(`info nodes ${root_position.node_count} time ${elapsed}`);
+  if (
+    search_signals.stop_flag === 0 &&
+    (search_limits.infinite_flag !== 0 || search_limits.ponder_flag !== 0)
+  ) {
+    search_signals.stop_on_ponderhit = 1;
+    wait_until_flag(root_position.owner_thread as SearchThread, search_signals, "stop_flag");
   }
-
-  return {
-    handle(message: string): void {
-      for (const text of message.split("\n")) line(text);
-    },
-  };
+  const pv = root_candidates[0].pv;
+  const chess960 = root_position.chess960_mode;
+  write_reply(`bestmove ${format_move_uci(pv[0], chess960)} ponder ${format_move_uci(pv[1], chess960)}`);
 }

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { stored_book } from "./engine.ts";
+import { engine_options } from "./engine_options.ts";
+import { build_date_digits, engine_id_text } from "./identification.ts";
+import { start_engine } from "./testkit.ts";
+
+const ID_LINE = "Brannoch 5 by the Kovrane developers";
+const own_book = () => engine_options.get("OwnBook").current_value;
+
+describe("worker bridge", () => {
+  it("starts the engine on a first BookMessage, stores the book and turns OwnBook on without a reply", () => {
+    const e = start_engine();
+    const bytes = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(e.object({ book: bytes.buffer, other: "ignored" })).toEqual([ID_LINE]);
+    expect(own_book()).toBe("true");
+    expect(Array.from(stored_book() ?? [])).toEqual(Array.from(bytes));
+    // The engine keeps its own copy.
+    bytes[0] = 99;
+    expect(stored_book()?.[0]).toBe(1);
+  });
+
+  it("replaces the book with a second one, and ignores objects without a set book field", () => {
+    const e = start_engine();
+    e.run("isready");
+    e.object({ book: new Uint8Array([9, 9]) });
+    expect(Array.from(stored_book() ?? [])).toEqual([9, 9]);
+    e.run("setoption name OwnBook value false");
+    for (const data of [
+      {},
+      { book: null },
+      { book: 0 },
+      { book: "" },
+      { book: false },
+      { book: "text" },
+      42,
+    ]) {
+      expect(e.object(data)).toEqual([]);
+    }
+    expect(own_book()).toBe("false");
+    expect(Array.from(stored_book() ?? [])).toEqual([9, 9]);
+    e.object({ book: new ArrayBuffer(0) });
+    expect(stored_book()?.length).toBe(0);
+    expect(own_book()).toBe("true");
+  });
+
+  it("runs init for a first message of any kind, once", () => {
+    const e = start_engine();
+    expect(e.object({ nothing: 1 })).toEqual([ID_LINE]);
+    expect(e.run("isready")).toEqual(["readyok"]);
+  });
+});
+
+describe("identification", () => {
+  it("has a plain one-line form and a two-line uci form", () => {
+    expect(engine_id_text(false)).toBe(ID_LINE);
+    expect(engine_id_text(true)).toBe("Brannoch 5\nid author the Kovrane developers");
+  });
+
+  it("stands the build date in for an empty version", () => {
+    expect(build_date_digits("Mar  7 2014")).toBe("070314");
+    expect(build_date_digits("Dec 25 1999")).toBe("251299");
+    expect(engine_id_text(false, "", "Mar  7 2014")).toBe("Brannoch 070314 by the Kovrane developers");
+  });
+});

@@ -1,0 +1,125 @@
+// The engine library's entry points (init, uci_command, set_book) and the bridge that binds them to a host.
+
+import type { EngineCore, EngineIO } from "../../host/types.ts";
+import { Position, set_from_fen } from "../board/position.ts";
+import { ensure_board_tables } from "../board/startup.ts";
+import { init_evaluation } from "../eval/params.ts";
+import { init_pawn_tables } from "../eval/pawns.ts";
+import { hash_table, resize_hash_table } from "../search/hash_table.ts";
+import { check_search_limits } from "../search/limit_check.ts";
+import { init_search_globals, set_host_signals } from "../search/limits.ts";
+import { install_move_poll } from "../search/poll.ts";
+import { copy_position } from "../search/position_services.ts";
+import { init_search_tables } from "../search/search_tables.ts";
+import { init_thread_pool, thread_pool } from "../search/threads.ts";
+import { command_position, handle_command_line, START_FEN } from "./commands.ts";
+import { type EngineFiles, set_engine_files } from "./engine_files.ts";
+import { engine_options, option_int } from "./engine_options.ts";
+import { engine_id_text } from "./identification.ts";
+import { build_option_table } from "./options.ts";
+import { standard_error, standard_output, write_reply } from "./output.ts";
+
+/** The built-in command that turns the opening book on once a book has been handed over. */
+export const BOOK_ON_COMMAND = "setoption name OwnBook value true";
+
+// The opening book's bytes, owned by the engine from set_book on.
+let book_bytes: Uint8Array | null = null;
+
+/** The bytes of the last book handed over, or null. */
+export function stored_book(): Uint8Array | null {
+  return book_bytes;
+}
+
+/** Sets the command position to the standard start position, owned by the main search thread. */
+export function reset_command_position(): void {
+  const start = new Position();
+  set_from_fen(start, START_FEN, false, thread_pool.main_thread);
+  copy_position(command_position, start);
+}
+
+/**
+ * One-time start-up, in this order: identification line, option table, board tables, evaluation and search
+ * tables, threads, transposition table, start position.
+ */
+export function init(): void {
+  init_search_globals();
+  write_reply(engine_id_text(false));
+  build_option_table(engine_options);
+  ensure_board_tables();
+  // KPK bitbase: added with the evaluation.
+  init_search_tables();
+  install_move_poll(check_search_limits);
+  init_pawn_tables();
+  init_evaluation();
+  init_thread_pool(thread_pool);
+  resize_hash_table(hash_table, option_int("Hash"));
+  reset_command_position();
+}
+
+/** Runs one command line; line breaks inside it stay part of the one line. */
+export function uci_command(line: string): void {
+  handle_command_line(line);
+}
+
+/** Stores the book's bytes (the engine owns them from now on) and turns the OwnBook option on. */
+export function set_book(data: Uint8Array, length: number): void {
+  book_bytes = data.subarray(0, length);
+  handle_command_line(BOOK_ON_COMMAND);
+}
+
+/** The bytes of a BookMessage's `book` field, or null when the field is unset or holds no binary buffer. */
+function book_of(message: unknown): Uint8Array | null {
+  if (typeof message !== "object" || message === null) return null;
+  const book: unknown = (message as { book?: unknown }).book;
+  if (!book) return null;
+  if (book instanceof ArrayBuffer) return new Uint8Array(book);
+  if (ArrayBuffer.isView(book)) return new Uint8Array(book.buffer, book.byteOffset, book.byteLength);
+  return null;
+}
+
+type BrannochIO = EngineIO & { files?: EngineFiles };
+
+/** Points standard output and error, the interrupt cells and the file layer at the host. */
+export function bind_host(io: BrannochIO): void {
+  standard_output.discard_pending();
+  standard_error.discard_pending();
+  standard_output.sink = (line) => io.send(line);
+  standard_error.sink = (line) => io.log(line);
+  set_host_signals((io as { signals?: Parameters<typeof set_host_signals>[0] }).signals ?? null);
+  set_engine_files(io.files ?? null);
+}
+
+/**
+ * The core a host runs. The command-line host starts the engine at once; in a worker the first message
+ * of any kind does, before it is handled.
+ */
+export function create_brannoch(io: BrannochIO): EngineCore & { handleObject(data: unknown): void } {
+  bind_host(io);
+  let initialized = false;
+  const ensure_init = (): void => {
+    if (initialized) return;
+    initialized = true;
+    init();
+  };
+  if (io.kind === "cli") ensure_init();
+  return {
+    handle(message: string): void {
+      ensure_init();
+      uci_command(message);
+    },
+    handleObject(data: unknown): void {
+      ensure_init();
+      const source = book_of(data);
+      if (source === null) return;
+      let copy: Uint8Array;
+      try {
+        copy = new Uint8Array(source.byteLength);
+      } catch {
+        // The engine's memory cannot hold the book: the message is ignored.
+        return;
+      }
+      copy.set(source);
+      set_book(copy, copy.byteLength);
+    },
+  };
+}
