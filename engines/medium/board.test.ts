@@ -20,6 +20,7 @@ import {
   WHITE,
 } from "./constants.ts";
 import { harness } from "./testkit.ts";
+import { freshKeys } from "./ttable.ts";
 
 const KIWIPETE = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
 
@@ -107,7 +108,7 @@ describe("make and unmake", () => {
         if (!board.isKingAttacked(side ^ BLACK)) {
           legal.push(m);
           // keys composed from scratch
-          expect(board.freshKeys(side ^ BLACK)).toEqual([
+          expect(freshKeys(board, side ^ BLACK)).toEqual([
             board.loHash,
             board.hiHash,
             board.ploHash,
@@ -241,7 +242,7 @@ describe("set-up of unsound text", () => {
     h.run(`position fen ${fen}`);
     expect(h.engine.board.ep).toBe(0);
     expect(count(3)).toBe(ops(clean, 3));
-    expect(h.engine.board.freshKeys(WHITE)[0]).toBe(h.engine.board.loHash);
+    expect(freshKeys(h.engine.board, WHITE)[0]).toBe(h.engine.board.loHash);
   });
 
   it("a consistent en-passant field is kept", () => {

@@ -1,17 +1,19 @@
 // The engine object: node stack, command handler, perft, time budget and search.
 
-import {
-  buildKingZones,
-  buildStarArray,
-  REP_SIZE,
-  TT_ALPHA,
-  TT_BETA,
-  TT_BITS_DEFAULT,
-  TT_EXACT,
-  type TTStore,
-  tavBoard,
-} from "./board.ts";
-import {
+import { tavBoard } from "./board.ts";
+import * as constants from "./constants.ts";
+import { buildKingZones } from "./eval.ts";
+import { buildStarArray } from "./movegen.ts";
+import { tavNode } from "./node.ts";
+import { tavStats } from "./stats.ts";
+import type { TTStore } from "./ttable.ts";
+import * as ttable from "./ttable.ts";
+import { HOSTS, type HostKind, parseIntWord, tavUCI } from "./uci.ts";
+
+// Module-local copies (why: see constants.ts).
+const { TT_ALPHA, TT_BETA, TT_BITS_DEFAULT, TT_EXACT } = ttable;
+const {
+  BASE_LMR,
   BLACK,
   CONTEMPT,
   EPHASE,
@@ -22,29 +24,38 @@ import {
   MAX_PLY,
   MOVE_PAWN_MASK,
   MOVE_PROMOTE_MASK,
+  MOVE_TOOBJ_BITS,
+  MOVE_TOOBJ_MASK,
   PAWN,
+  PIECE_MASK,
+  REP_SIZE,
   SAN_FMT,
   TTSCORE_UNKNOWN,
   UCI_FMT,
   VALUE_VECTOR,
   WHITE,
-} from "./constants.ts";
-import { BASE_LMR, tavNode } from "./node.ts";
-import { tavStats } from "./stats.ts";
-import { HOSTS, type HostKind, parseIntWord, tavUCI } from "./uci.ts";
+} = constants;
 
-export const BUILD = "1.0";
-export const ASP_MAX = 75;
-export const ASP_DELTA = 3;
-export const ASP_MIN = 10;
-export const NULL_Y = 1;
-export const NULL_N = 0;
+const BUILD = "1.0";
+const ASP_MAX = 75;
+const ASP_DELTA = 3;
+const ASP_MIN = 10;
+const NULL_Y = 1;
+const NULL_N = 0;
+/** Static pruning, per ply of depth left: a node whose static score beats beta by five pawns a
+ *  ply is taken not to fall back below beta in the plies that remain. */
+const STATIC_PRUNE_MARGIN = 500;
+/** Futility, per ply of depth left: a quiet move is taken not to gain more than this a ply, so
+ *  one that cannot lift the static score to alpha is skipped. */
+const FUTILITY_MARGIN = 120;
+/** Delta pruning in quiescence: what a capture may gain beyond the captured piece's value. */
+const DELTA_MARGIN = 200;
 /** Clock mode keeps this much of the remaining time in hand. */
 export const CLOCK_SAFETY_MS = 50;
 /** Smallest budget of a clock search, so that a clock never means an unlimited search. */
 export const CLOCK_MIN_MS = 10;
 const GO_NUMBER_WORDS = ["depth", "movetime", "nodes", "wtime", "btime", "winc", "binc", "movestogo"];
-export const START_BOARD = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR";
+const START_BOARD = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR";
 export const REFUSAL =
   "info string send a position command first and a ucinewgame before that if you need to reset the hash";
 
@@ -533,7 +544,7 @@ export class tavChess {
       text,
     );
     const mt = board.formatMove(move, board.mvFmt);
-    if (board.ttGetMove(node) === 0) uci.debug("TT AWOL FOR", mt);
+    if (board.ttGetMove() === 0) uci.debug("TT AWOL FOR", mt);
     if (pv === "") uci.debug("NULL PV FOR", mt);
     else if (!pv.startsWith(mt)) uci.debug("WRONG PV FOR", mt);
     if (stats.splits > 5) uci.send("info hashfull", board.hashFull());
@@ -597,7 +608,7 @@ export class tavChess {
     const phase = board.gPhase;
     const betaPrune = !pvNode && !inCheck && !onlyPawns && nullOk === NULL_Y && !board.mate(beta);
     if (betaPrune && depth <= 4) {
-      const v = standPat - 500 * depth;
+      const v = standPat - STATIC_PRUNE_MARGIN * depth;
       if (v >= beta) return board.mate(v) ? beta : v;
     }
     node.cache();
@@ -614,7 +625,11 @@ export class tavChess {
       if (s >= beta) return board.mate(s) ? beta : s;
     }
     const futility =
-      !inCheck && depth <= 5 && standPat + 120 * depth < alpha && !board.mate(beta) && stats.ply > 1;
+      !inCheck &&
+      depth <= 5 &&
+      standPat + FUTILITY_MARGIN * depth < alpha &&
+      !board.mate(beta) &&
+      stats.ply > 1;
     const reduce = !inCheck && depth >= 3;
     if (node.hashMove === 0 && pvNode && depth > 3) {
       this.alphabeta(node, depth - 2, side, alpha, beta, NULL_N, inCheck ? 1 : 0);
@@ -736,7 +751,8 @@ export class tavChess {
         !inCheck &&
         phase <= EPHASE &&
         !(move & MOVE_PROMOTE_MASK) &&
-        standPat + 200 + VALUE_VECTOR[(move >>> 16) & 7] < alpha
+        standPat + DELTA_MARGIN + VALUE_VECTOR[((move & MOVE_TOOBJ_MASK) >>> MOVE_TOOBJ_BITS) & PIECE_MASK] <
+          alpha
       ) {
         board.unmakeMove(node, move);
         node.uncache();

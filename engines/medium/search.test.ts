@@ -2,10 +2,10 @@ import { Chess } from "chessops/chess";
 import { makeFen } from "chessops/fen";
 import { parseUci } from "chessops/util";
 import { describe, expect, it } from "vitest";
-import { allocateTT, makeTTStore, TT_EXACT } from "./board.ts";
 import { CLOCK_MIN_MS, CLOCK_SAFETY_MS } from "./chess.ts";
 import { BLACK, MATE, WHITE } from "./constants.ts";
 import { harness } from "./testkit.ts";
+import { allocateTT, freshKeys, makeTTStore, TT_EXACT } from "./ttable.ts";
 
 const bestmove = (lines: string[]) => lines.filter((l) => l.startsWith("bestmove"));
 const pvLines = (lines: string[]) => lines.filter((l) => l.includes(" pv "));
@@ -81,7 +81,12 @@ describe("search results", () => {
       for (const m of moves) pos.play(parseUci(m)!);
       const fen = h.run("board")[0].split(" ").slice(1, 4).join(" ");
       expect(fen).toBe(makeFen(pos.toSetup()).split(" ").slice(0, 3).join(" "));
-      expect(board.freshKeys(board.turn)).toEqual([board.loHash, board.hiHash, board.ploHash, board.phiHash]);
+      expect(freshKeys(board, board.turn)).toEqual([
+        board.loHash,
+        board.hiHash,
+        board.ploHash,
+        board.phiHash,
+      ]);
       expect(board.turn).toBe(pos.turn === "white" ? WHITE : BLACK);
     }
     // perft sees the same sound position as a fresh set-up
@@ -100,7 +105,7 @@ describe("search results", () => {
     expect(keys()).toEqual(before);
     expect(board.hashFull()).toBe(0);
     h.run("go depth 3");
-    expect(board.freshKeys(board.turn)).toEqual(keys());
+    expect(freshKeys(board, board.turn)).toEqual(keys());
   });
 
   it("a stale table move for the variation ends the line instead of being made", () => {

@@ -1,13 +1,13 @@
 // Text front end: line normalisation, word lookups and the one send operation.
 
-export const HOSTS: Record<string, string> = {
+export type HostKind = "HOST_WEB" | "HOST_CLI" | "HOST_NONE";
+
+/** Host names of the ping line. */
+export const HOSTS: Record<HostKind, string> = {
   HOST_WEB: "web",
   HOST_CLI: "cli",
-  HOST_MSG: "msg",
   HOST_NONE: "none",
 };
-
-export type HostKind = "HOST_WEB" | "HOST_CLI" | "HOST_MSG" | "HOST_NONE";
 
 export interface tavSpec {
   /** Placement field; null until a position command has set one. */
@@ -37,7 +37,7 @@ export interface tavSpec {
   inner: number;
 }
 
-export function emptySpec(): tavSpec {
+function emptySpec(): tavSpec {
   return {
     board: null,
     turn: "w",
