@@ -1,6 +1,7 @@
 // How the command-line host reads Brannoch's input, without loading the engine: its line breaks, and which
 // lines stop a search, answer readiness or end the host.
 
+import { LineKind, type LineRules } from "../../host/types.ts";
 import { Words } from "./words.ts";
 
 /**
@@ -27,7 +28,17 @@ export function split_command_lines(text: string): { lines: string[]; rest: stri
   return { lines, rest: text.slice(start) };
 }
 
-const NUMBER_WORDS = new Set(["wtime", "btime", "winc", "binc", "movestogo", "depth", "nodes", "movetime", "mate"]);
+const NUMBER_WORDS = new Set([
+  "wtime",
+  "btime",
+  "winc",
+  "binc",
+  "movestogo",
+  "depth",
+  "nodes",
+  "movetime",
+  "mate",
+]);
 
 /** Whether a "go" line, read as the engine reads it, asks for a search that only a stop ends. */
 export function go_is_unbounded(line: string): boolean {
@@ -40,3 +51,33 @@ export function go_is_unbounded(line: string): boolean {
   }
   return false;
 }
+
+/** A line as the engine's command handler reads its first word. */
+export function classify_command_line(line: string): LineKind {
+  const word = new Words(line).next();
+  switch (word) {
+    // Only the line "quit" itself ends the host; any quit word stops a search, as the engine reads it.
+    case "quit":
+      return line === "quit" ? LineKind.QUIT : LineKind.STOP;
+    case "stop":
+      return LineKind.STOP;
+    case "ponderhit":
+      return LineKind.PONDERHIT;
+    case "isready":
+      return LineKind.ISREADY;
+    case "go":
+      return go_is_unbounded(line) ? LineKind.GO_UNBOUNDED : LineKind.GO;
+    default:
+      return LineKind.OTHER;
+  }
+}
+
+/** Brannoch's lines for the command-line host: a stop goes on to its stop command; text after the last
+ * line break is never run. */
+export const BRANNOCH_LINE_RULES: LineRules = {
+  classify: classify_command_line,
+  ready_reply: "readyok",
+  pass_stop: true,
+  split: split_command_lines,
+  run_final_line: false,
+};
