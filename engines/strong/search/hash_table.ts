@@ -14,9 +14,9 @@ export const UPPER_BOUND = 1;
 export const LOWER_BOUND = 2;
 export const EXACT_BOUND = 3;
 
-export const SLOT_BYTES = 16;
-export const CLUSTER_SLOTS = 4;
-export const CLUSTER_BYTES = SLOT_BYTES * CLUSTER_SLOTS;
+const SLOT_BYTES = 16;
+const CLUSTER_SLOTS = 4;
+const CLUSTER_BYTES = SLOT_BYTES * CLUSTER_SLOTS;
 /** Range of the Hash option, in megabytes. */
 export const MIN_HASH_MB = 1;
 export const MAX_HASH_MB = 16384;
