@@ -114,9 +114,9 @@ export class tavUCI {
 
   /** Normalises one line into `message`, `tokens` and `command`. */
   readLine(raw: string): void {
-    // Control characters become blanks so an echoed word can never carry a second line.
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: that is the point
-    const text = raw.replace(/[\r\n]/g, "").replace(/[\u0000-\u001f\u007f]/g, " ");
+    // Control characters (C0, DEL and C1, NEL among them) become blanks, so an echoed word can
+    // never carry a second line.
+    const text = raw.replace(/[\r\n]/g, "").replace(/\p{Cc}/gu, " ");
     this.message = text.trim().replace(/\s+/g, " ");
     this.tokens = this.message ? this.message.split(" ") : [];
     const t = this.tokens;
