@@ -1,6 +1,6 @@
 // The engine object: node stack, command handler, perft, time budget and search.
 
-import { tavBoard } from "./board.ts";
+import { isSoundPlacement, tavBoard } from "./board.ts";
 import * as constants from "./constants.ts";
 import { buildKingZones } from "./eval.ts";
 import { buildStarArray } from "./movegen.ts";
@@ -8,7 +8,7 @@ import { tavNode } from "./node.ts";
 import { tavStats } from "./stats.ts";
 import type { TTStore } from "./ttable.ts";
 import * as ttable from "./ttable.ts";
-import { HOSTS, type HostKind, parseIntWord, tavUCI } from "./uci.ts";
+import { HOSTS, type HostKind, parseIntWord, type tavPositionFields, tavUCI } from "./uci.ts";
 
 // Module-local copies (why: see constants.ts).
 const { TT_ALPHA, TT_BETA, TT_BITS_DEFAULT, TT_EXACT } = ttable;
@@ -122,10 +122,17 @@ export class tavChess {
     const spec = uci.spec;
     const t = uci.tokens;
     switch (uci.command) {
-      case "position":
-        this.readPosition();
+      case "position": {
+        const p = this.readPosition();
+        // A placement that cannot be set up is refused as a whole: the previous position stays.
+        if (!isSoundPlacement(p.board, p.turn)) {
+          this.log(`position refused: ${p.board} ${p.turn}`);
+          break;
+        }
+        Object.assign(spec, p);
         this.position();
         break;
+      }
       case "go":
         if (spec.board === null) {
           uci.send(REFUSAL);
@@ -192,48 +199,51 @@ export class tavChess {
     return true;
   }
 
-  private readPosition(): void {
+  /** The position fields of the current line, as a position command would set them. */
+  private readPosition(): tavPositionFields {
     const uci = this.uci;
-    const spec = uci.spec;
     const t = uci.tokens;
-    spec.board = START_BOARD;
-    spec.turn = "w";
-    spec.rights = "KQkq";
-    spec.ep = "-";
-    spec.hmc = 0;
-    spec.fmc = 1;
-    spec.id = "";
+    const p: tavPositionFields = {
+      board: START_BOARD,
+      turn: "w",
+      rights: "KQkq",
+      ep: "-",
+      hmc: 0,
+      fmc: 1,
+      id: "",
+      moves: [],
+    };
     const [fs, fe] = uci.getArr("fen", "moves");
     if (t.lastIndexOf("fen") >= 0) {
       for (let i = fs; i <= fe && i - fs < 6 && i < t.length; i++) {
         const w = t[i];
         switch (i - fs) {
           case 0:
-            spec.board = w;
+            p.board = w;
             break;
           case 1:
-            spec.turn = w;
+            p.turn = w;
             break;
           case 2:
-            spec.rights = w;
+            p.rights = w;
             break;
           case 3:
-            spec.ep = w;
+            p.ep = w;
             break;
           case 4:
-            spec.hmc = parseIntWord(w) ?? 0;
+            p.hmc = parseIntWord(w) ?? 0;
             break;
           case 5:
-            spec.fmc = parseIntWord(w) ?? 0;
+            p.fmc = parseIntWord(w) ?? 0;
             break;
         }
       }
     }
-    spec.moves = [];
     if (t.lastIndexOf("moves") >= 0) {
       const [ms, me] = uci.getArr("moves", "fen");
-      for (let i = ms; i <= me && i < t.length; i++) spec.moves.push(t[i]);
+      for (let i = ms; i <= me && i < t.length; i++) p.moves.push(t[i]);
     }
+    return p;
   }
 
   private readGo(): void {
@@ -263,7 +273,8 @@ export class tavChess {
     this.init();
     const r = this.board.position();
     if (r < 0) {
-      // A refused placement leaves no position: "go" asks for one again.
+      // Only a placement that skipped the command's check gets here: no position is left, and
+      // "go" asks for one again.
       this.log(`position refused: ${this.uci.spec.board} ${this.uci.spec.turn}`);
       this.board.init();
       this.uci.spec.board = null;

@@ -37,6 +37,11 @@ export interface tavSpec {
   inner: number;
 }
 
+/** The fields a position command sets. */
+export type tavPositionFields = Pick<tavSpec, "turn" | "rights" | "ep" | "hmc" | "fmc" | "id" | "moves"> & {
+  board: string;
+};
+
 function emptySpec(): tavSpec {
   return {
     board: null,
