@@ -52,9 +52,11 @@ const FUTILITY_MARGIN = 120;
 const DELTA_MARGIN = 200;
 /** Clock mode keeps this much of the remaining time in hand. */
 export const CLOCK_SAFETY_MS = 50;
-/** Smallest budget of a clock search, so that a clock never means an unlimited search. */
+/** Below this budget a clock search answers after depth 1. */
 export const CLOCK_MIN_MS = 10;
 const GO_NUMBER_WORDS = ["depth", "movetime", "nodes", "wtime", "btime", "winc", "binc", "movestogo"];
+/** Limit words whose number, when 0 or below, sets no limit. */
+const GO_LIMIT_WORDS = ["depth", "movetime", "nodes"];
 const START_BOARD = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR";
 export const REFUSAL =
   "info string send a position command first and a ucinewgame before that if you need to reset the hash";
@@ -259,7 +261,8 @@ export class tavChess {
     spec.movesToGo = uci.getInt("movestogo", 0);
     spec.clock = uci.has("wtime") || uci.has("btime");
     spec.increment = uci.has("winc") || uci.has("binc");
-    spec.unreadable = GO_NUMBER_WORDS.some((w) => uci.lacksNumber(w));
+    spec.emptyLimit =
+      GO_NUMBER_WORDS.some((w) => uci.lacksNumber(w)) || GO_LIMIT_WORDS.some((w) => uci.getInt(w, 1) <= 0);
   }
 
   init(): void {
@@ -347,35 +350,42 @@ export class tavChess {
 
   // ---- go ----
 
-  /** Sets the limits of the statistics from the go fields; returns the clock time for the move (0 if none). */
+  /**
+   * Sets the time and node limits of the statistics from the go fields and returns the depth
+   * limit. The clock budget never reaches past the time left less CLOCK_SAFETY_MS, and with
+   * almost nothing left the search answers after depth 1. A go that asked for a limit but gave
+   * none that can be kept (a limit word with a number of 0 or below, or any number word without
+   * a readable number) gets that smallest search too, instead of one without end.
+   */
   timeBudget(): number {
     const spec = this.uci.spec;
     const stats = this.stats;
+    let depthLimit = spec.depth > 0 ? Math.min(spec.depth, MAX_PLY) : MAX_PLY;
     if (spec.moveTime > 0) stats.moveTime = spec.moveTime;
     if (spec.maxNodes > 0) stats.maxNodes = spec.maxNodes;
     this.clockTime = 0;
-    if (spec.moveTime > 0) return 0;
-    const white = this.board.turn === WHITE;
-    const toGo = spec.movesToGo > 0 ? spec.movesToGo + 2 : 24;
-    const remaining = white ? spec.wTime : spec.bTime;
-    const inc = white ? spec.wInc : spec.bInc;
-    let t = Math.floor(remaining / toGo + 0.5) + inc;
-    if (this.uci.numMoves <= 3) t *= 2;
-    if (spec.clock) t = Math.min(t, remaining - CLOCK_SAFETY_MS);
-    if (spec.clock || spec.increment) t = Math.max(CLOCK_MIN_MS, t);
-    if (t > 0) stats.moveTime = t;
-    // A limit asked for with an unreadable number must not turn into a search without end.
-    if (spec.unreadable && stats.moveTime <= 0 && stats.maxNodes <= 0 && spec.depth <= 0)
-      stats.moveTime = CLOCK_MIN_MS;
-    this.clockTime = t;
-    return t;
+    if (spec.moveTime <= 0 && (spec.clock || spec.increment)) {
+      const white = this.board.turn === WHITE;
+      const toGo = spec.movesToGo > 0 ? spec.movesToGo + 2 : 24;
+      const remaining = white ? spec.wTime : spec.bTime;
+      const inc = white ? spec.wInc : spec.bInc;
+      let t = Math.floor(remaining / toGo + 0.5) + inc;
+      if (this.uci.numMoves <= 3) t *= 2;
+      if (spec.clock) t = Math.min(t, remaining - CLOCK_SAFETY_MS);
+      if (t >= CLOCK_MIN_MS) {
+        stats.moveTime = t;
+        this.clockTime = t;
+      } else depthLimit = 1;
+    }
+    if (spec.emptyLimit && stats.moveTime <= 0 && stats.maxNodes <= 0 && spec.depth <= 0) depthLimit = 1;
+    return depthLimit;
   }
 
   /** Longest a clock search may take after fail-low extensions. */
   private clockCap(): number {
     const spec = this.uci.spec;
     const remaining = this.board.turn === WHITE ? spec.wTime : spec.bTime;
-    return Math.max(CLOCK_MIN_MS, remaining - CLOCK_SAFETY_MS);
+    return remaining - CLOCK_SAFETY_MS;
   }
 
   go(): void {
@@ -386,9 +396,7 @@ export class tavChess {
     stats.init();
     stats.update();
     uci.send("info hashfull", board.hashFull());
-    let depthLimit = spec.depth;
-    if (depthLimit <= 0 || depthLimit > MAX_PLY) depthLimit = MAX_PLY;
-    this.timeBudget();
+    const depthLimit = this.timeBudget();
     const clockMode = spec.moveTime <= 0;
     const remaining = board.turn === WHITE ? spec.wTime : spec.bTime;
     let extra = this.clockTime;

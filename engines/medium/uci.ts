@@ -31,8 +31,9 @@ export interface tavSpec {
   clock: boolean;
   /** An increment word (winc or binc) was given. */
   increment: boolean;
-  /** A limit word of the go command carried no number. */
-  unreadable: boolean;
+  /** The go command asked for a limit it did not give: a number word without a readable number,
+   *  or a limit word (depth, movetime, nodes) with a number of 0 or below. */
+  emptyLimit: boolean;
   expected: number;
   inner: number;
 }
@@ -62,7 +63,7 @@ function emptySpec(): tavSpec {
     movesToGo: 0,
     clock: false,
     increment: false,
-    unreadable: false,
+    emptyLimit: false,
     expected: 0,
     inner: 0,
   };
