@@ -7,6 +7,7 @@ import { parse_move_uci } from "../board/notation.ts";
 import { assign_option_text, print_option_list } from "../board/options.ts";
 import { create_ply_state_store, Position } from "../board/position.ts";
 import { NO_MOVE, PLY_LIMIT } from "../board/types.ts";
+import { describe_evaluation } from "../eval/trace.ts";
 import { clear_hash_table, hash_table } from "../search/hash_table.ts";
 import { apply_ponderhit, SearchLimits, search_globals, search_signals } from "../search/limits.ts";
 import { type PlyStateHolder, start_search } from "../search/start.ts";
@@ -192,7 +193,7 @@ export function handle_command_line(line: string): void {
       return;
     case "eval":
       search_globals.root_side = command_position.active_side;
-      // The evaluation table of the command position is printed here once the evaluation exists.
+      write_reply(describe_evaluation(command_position));
       return;
     case "ucinewgame":
       clear_hash_table(hash_table);

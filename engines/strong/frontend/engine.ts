@@ -3,6 +3,8 @@
 import type { EngineCore, EngineIO } from "../../host/types.ts";
 import { Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
+import { init_evaluation } from "../eval/params.ts";
+import { init_pawn_tables } from "../eval/pawns.ts";
 import { hash_table, resize_hash_table } from "../search/hash_table.ts";
 import { check_search_limits } from "../search/limit_check.ts";
 import { init_search_globals, set_host_signals } from "../search/limits.ts";
@@ -47,7 +49,8 @@ export function init(): void {
   // KPK bitbase: added with the evaluation.
   init_search_tables();
   install_move_poll(check_search_limits);
-  // Pawn tables and evaluation weights: added with the evaluation.
+  init_pawn_tables();
+  init_evaluation();
   init_thread_pool(thread_pool);
   resize_hash_table(hash_table, option_int("Hash"));
   reset_command_position();

@@ -9,6 +9,7 @@ import {
   type OptionTable,
   option_as_int,
 } from "../board/options.ts";
+import { init_evaluation } from "../eval/params.ts";
 import {
   clear_hash_table,
   hash_table,
@@ -30,7 +31,7 @@ export function on_traffic_log_option(option: EngineOption): void {
 
 /** Recomputes the evaluation weights from rows 6 to 14, whichever changed. */
 export function on_eval_weight_option(_option: EngineOption): void {
-  // Evaluation weights: recomputed here once the evaluation exists.
+  init_evaluation();
 }
 
 export function on_thread_option(_option: EngineOption): void {
