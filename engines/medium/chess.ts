@@ -1,5 +1,6 @@
 // The engine object: node stack, command handler, perft, time budget and search.
 
+import type { HostSignals } from "../host/types.ts";
 import { isSoundPlacement, tavBoard } from "./board.ts";
 import * as constants from "./constants.ts";
 import { buildKingZones } from "./eval.ts";
@@ -52,6 +53,8 @@ const FUTILITY_MARGIN = 120;
 const DELTA_MARGIN = 200;
 /** Clock mode keeps this much of the remaining time in hand. */
 export const CLOCK_SAFETY_MS = 50;
+/** How long one wait of a search without limits lasts before it looks for a stop again. */
+const UNBOUNDED_WAIT_MS = 1000;
 /** Below this budget a clock search answers after depth 1. */
 export const CLOCK_MIN_MS = 10;
 const GO_NUMBER_WORDS = ["depth", "movetime", "nodes", "wtime", "btime", "winc", "binc", "movestogo"];
@@ -70,6 +73,8 @@ export interface tavOptions {
   ttBits?: number;
   now?: () => number;
   makeStore?: (bits: number) => TTStore;
+  /** Interrupts the host raises for lines read during a search; absent where it raises none. */
+  signals?: HostSignals;
 }
 
 export class tavChess {
@@ -84,6 +89,7 @@ export class tavChess {
   log: (text: string) => void;
   private quitHost: () => void;
   private clockTime = 0;
+  private signals: HostSignals | null;
 
   constructor(options: tavOptions) {
     let parent: tavNode | null = null;
@@ -96,7 +102,8 @@ export class tavChess {
     this.log = options.log ?? (() => {});
     this.quitHost = options.quit ?? (() => {});
     this.uci = new tavUCI(options.post);
-    this.stats = new tavStats(this.uci, options.now ?? Date.now);
+    this.signals = options.signals ?? null;
+    this.stats = new tavStats(this.uci, options.now ?? Date.now, this.signals);
     this.rootNode = this.nodes[0];
     this.scratchNode = new tavNode(0, null);
     this.board = new tavBoard(this, options.ttBits ?? TT_BITS_DEFAULT, options.makeStore);
@@ -393,10 +400,18 @@ export class tavChess {
     const spec = uci.spec;
     const stats = this.stats;
     const board = this.board;
+    const signals = this.signals;
+    signals?.set_searching(true);
     stats.init();
     stats.update();
     uci.send("info hashfull", board.hashFull());
     const depthLimit = this.timeBudget();
+    const unbounded =
+      signals !== null &&
+      spec.depth <= 0 &&
+      depthLimit === MAX_PLY &&
+      stats.moveTime <= 0 &&
+      stats.maxNodes <= 0;
     const clockMode = spec.moveTime <= 0;
     const remaining = board.turn === WHITE ? spec.wTime : spec.bTime;
     let extra = this.clockTime;
@@ -430,6 +445,9 @@ export class tavChess {
       asp = Math.max(ASP_MIN, asp - ASP_DELTA);
       depth++;
     }
+    // A search without any limit runs until the client stops it, even after it has found all it
+    // can (a mate, a single legal move, the deepest iteration).
+    if (unbounded) while (!signals.stop_requested()) signals.wait_for_interrupt(UNBOUNDED_WAIT_MS);
     stats.update();
     stats.stop();
     const best = stats.bestMove;
@@ -457,6 +475,7 @@ export class tavChess {
       "|",
       sanText,
     );
+    signals?.set_searching(false);
   }
 
   search(node: tavNode, depth: number, side: number, alpha: number, beta: number): number {

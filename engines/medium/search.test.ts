@@ -2,6 +2,7 @@ import { Chess } from "chessops/chess";
 import { makeFen } from "chessops/fen";
 import { parseUci } from "chessops/util";
 import { describe, expect, it } from "vitest";
+import type { HostSignals } from "../host/types.ts";
 import { CLOCK_SAFETY_MS } from "./chess.ts";
 import { BLACK, MATE, MAX_PLY, WHITE } from "./constants.ts";
 import { harness } from "./testkit.ts";
@@ -407,5 +408,68 @@ describe("a game against itself", () => {
       expect(fen).toBe(makeFen(pos.toSetup()).split(" ").slice(0, 3).join(" "));
     }
     expect(moves.length).toBeGreaterThan(20);
+  });
+});
+
+/** Host interrupts of a test: a stop shows after so many polls of the search, or so many waits. */
+class FakeSignals implements HostSignals {
+  polls = 0;
+  waits = 0;
+  searching: boolean[] = [];
+  constructor(
+    private stopAfterPolls = Number.POSITIVE_INFINITY,
+    private stopAfterWaits = Number.POSITIVE_INFINITY,
+  ) {}
+  stop_requested(): boolean {
+    this.polls++;
+    return this.polls > this.stopAfterPolls || this.waits >= this.stopAfterWaits;
+  }
+  ponderhit_requested(): boolean {
+    return false;
+  }
+  set_searching(on: boolean): void {
+    this.searching.push(on);
+  }
+  wait_for_interrupt(): void {
+    this.waits++;
+  }
+}
+
+describe("interrupts from the host", () => {
+  const ONE_MOVE = "position fen 7k/8/8/8/8/8/6q1/7K w - - 0 1";
+
+  it.each(["go infinite", "go", "go movetime 600000", "go wtime 600000 btime 600000"])(
+    "a stop read during %s ends it with its one bestmove",
+    (go) => {
+      const signals = new FakeSignals(40);
+      const h = harness({ signals });
+      h.run("position startpos");
+      const out = h.run(go);
+      expect(bestmove(out)).toHaveLength(1);
+      expect(out.at(-3)).toMatch(/^bestmove [a-h][1-8][a-h][1-8] $/);
+      expect(signals.searching).toEqual([true, false]);
+      expect(signals.waits).toBe(0);
+    },
+  );
+
+  it.each(["go infinite", "go"])("%s that has found all it can still answers only once stopped", (go) => {
+    const signals = new FakeSignals(Number.POSITIVE_INFINITY, 3);
+    const h = harness({ signals });
+    h.run(ONE_MOVE);
+    const out = h.run(go);
+    expect(signals.waits).toBe(3);
+    expect(bestmove(out)).toEqual(["bestmove h1g2 "]);
+    expect(signals.searching).toEqual([true, false]);
+  });
+
+  it("a bounded search does not wait, and without host interrupts an unbounded one ends as it finds all", () => {
+    const signals = new FakeSignals();
+    const h = harness({ signals });
+    h.run(ONE_MOVE);
+    expect(bestmove(h.run("go depth 3"))).toEqual(["bestmove h1g2 "]);
+    expect([signals.waits, signals.searching]).toEqual([0, [true, false]]);
+    const plain = harness();
+    plain.run(ONE_MOVE);
+    expect(bestmove(plain.run("go infinite"))).toEqual(["bestmove h1g2 "]);
   });
 });
