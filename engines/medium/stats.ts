@@ -46,7 +46,7 @@ export class tavStats {
     if (this.moveTime > 0 && now - this.startTime > this.moveTime) this.timeOut = 1;
     if (this.maxNodes > 0 && this.nodes >= this.maxNodes) this.timeOut = 1;
     // A stop or quit line read during the search ends it like a limit.
-    if (this.signals !== null && this.signals.stop_requested()) this.timeOut = 1;
+    if (this.signals?.stop_requested()) this.timeOut = 1;
     if (now - this.splitTime > 500) {
       this.splits++;
       this.update();
