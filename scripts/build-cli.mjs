@@ -13,6 +13,7 @@ export const CLI_DIRECTORY = join(ROOT, "build");
 /** One line per program: the bundle name and its entry. */
 export const CLI_PROGRAMS = [
   { name: "tavrin", entry: "engines/medium/cli.ts" },
+  { name: "brannoch", entry: "engines/strong/frontend/cli.ts" },
   { name: "perft", entry: "scripts/perft.ts" },
 ];
 

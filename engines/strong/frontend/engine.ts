@@ -13,7 +13,7 @@ import { copy_position } from "../search/position_services.ts";
 import { init_search_tables } from "../search/search_tables.ts";
 import { init_thread_pool, thread_pool } from "../search/threads.ts";
 import { command_position, handle_command_line, START_FEN } from "./commands.ts";
-import { type EngineFiles, set_engine_files } from "./engine_files.ts";
+import { set_engine_files } from "./engine_files.ts";
 import { engine_options, option_int } from "./engine_options.ts";
 import { engine_id_text } from "./identification.ts";
 import { build_option_table } from "./options.ts";
@@ -77,15 +77,13 @@ function book_of(message: unknown): Uint8Array | null {
   return null;
 }
 
-type BrannochIO = EngineIO & { files?: EngineFiles };
-
 /** Points standard output and error, the interrupt cells and the file layer at the host. */
-export function bind_host(io: BrannochIO): void {
+export function bind_host(io: EngineIO): void {
   standard_output.discard_pending();
   standard_error.discard_pending();
   standard_output.sink = (line) => io.send(line);
   standard_error.sink = (line) => io.log(line);
-  set_host_signals((io as { signals?: Parameters<typeof set_host_signals>[0] }).signals ?? null);
+  set_host_signals(io.signals ?? null);
   set_engine_files(io.files ?? null);
 }
 
@@ -93,7 +91,7 @@ export function bind_host(io: BrannochIO): void {
  * The core a host runs. The command-line host starts the engine at once; in a worker the first message
  * of any kind does, before it is handled.
  */
-export function create_brannoch(io: BrannochIO): EngineCore & { handleObject(data: unknown): void } {
+export function create_brannoch(io: EngineIO): EngineCore & { handleObject(data: object): void } {
   bind_host(io);
   let initialized = false;
   const ensure_init = (): void => {
@@ -107,7 +105,7 @@ export function create_brannoch(io: BrannochIO): EngineCore & { handleObject(dat
       ensure_init();
       uci_command(message);
     },
-    handleObject(data: unknown): void {
+    handleObject(data: object): void {
       ensure_init();
       const source = book_of(data);
       if (source === null) return;
