@@ -37,4 +37,46 @@ describe("command-line engine", () => {
     expect(lines.indexOf("readyok ")).toBeGreaterThanOrEqual(0);
     expect(lines.indexOf("readyok ")).toBeLessThan(lines.findIndex((l) => l.startsWith("bestmove")));
   });
+
+  it("go infinite runs until stop, answers isready meanwhile, and gives exactly one bestmove", async () => {
+    const child = spawn(process.execPath, [BUNDLE]);
+    const lines: string[] = [];
+    let partial = "";
+    let notify = () => {};
+    child.stdout.setEncoding("utf8");
+    child.stdout.on("data", (chunk: string) => {
+      const parts = (partial + chunk).split("\n");
+      partial = parts.pop() ?? "";
+      lines.push(...parts);
+      notify();
+    });
+    const closed = new Promise((resolve) => child.on("close", resolve));
+    /** Index of the first line from `from` on that passes `test`, once it has arrived. */
+    const lineFrom = (from: number, test: (l: string) => boolean) =>
+      new Promise<number>((resolve) => {
+        const look = () => {
+          const i = lines.findIndex((l, k) => k >= from && test(l));
+          if (i >= 0) resolve(i);
+        };
+        notify = look;
+        look();
+      });
+    const isBest = (l: string) => l.startsWith("bestmove");
+
+    child.stdin.write("position startpos\ngo infinite\n");
+    const searching = await lineFrom(0, (l) => l.includes(" depth 4 "));
+    child.stdin.write("isready\n");
+    const ready = await lineFrom(searching, (l) => l === "readyok ");
+    // The search goes on by itself: no answer before the stop.
+    await lineFrom(ready, (l) => l.includes(" depth 6 ") || isBest(l));
+    expect(lines.some(isBest)).toBe(false);
+    child.stdin.write("stop\n");
+    const best = await lineFrom(ready, isBest);
+    child.stdin.end("isready\n");
+    await closed;
+    expect(lines.filter(isBest)).toHaveLength(1);
+    expect(lines[best]).toMatch(/^bestmove [a-h][1-8][a-h][1-8] $/);
+    expect(lines.slice(best).filter((l) => l === "readyok ")).toHaveLength(1);
+    expect(child.exitCode).toBe(0);
+  });
 });

@@ -20,7 +20,7 @@ import { build_option_table } from "./options.ts";
 import { standard_error, standard_output, write_reply } from "./output.ts";
 
 /** The built-in command that turns the opening book on once a book has been handed over. */
-export const BOOK_ON_COMMAND = "setoption name OwnBook value true";
+const BOOK_ON_COMMAND = "setoption name OwnBook value true";
 
 // The opening book's bytes, owned by the engine from set_book on.
 let book_bytes: Uint8Array | null = null;
@@ -31,7 +31,7 @@ export function stored_book(): Uint8Array | null {
 }
 
 /** Sets the command position to the standard start position, owned by the main search thread. */
-export function reset_command_position(): void {
+function reset_command_position(): void {
   const start = new Position();
   set_from_fen(start, START_FEN, false, thread_pool.main_thread);
   copy_position(command_position, start);

@@ -41,7 +41,7 @@ const NUMBER_WORDS = new Set([
 ]);
 
 /** Whether a "go" line, read as the engine reads it, asks for a search that only a stop ends. */
-export function go_is_unbounded(line: string): boolean {
+function go_is_unbounded(line: string): boolean {
   const words = new Words(line);
   words.next();
   for (let w = words.next(); w !== null; w = words.next()) {
