@@ -81,4 +81,20 @@ describe("chess clock screen", () => {
       await app.close();
     }
   });
+
+  it("keeps the real time when the page is too busy to tick or hidden", async () => {
+    const app = await openClock();
+    const { page } = app;
+    try {
+      // A jump fires the ten-millisecond timer once, as a long task or a hidden tab does.
+      await page.clock.fastForward(4000);
+      expect(await page.locator("#white-time").textContent()).toBe("9:56");
+      await page.clock.fastForward(120000);
+      await page.clock.runFor(10);
+      expect(await page.locator("#white-time").textContent()).toBe("7:55");
+      expect(await page.locator("#black-time").textContent()).toBe("10:00");
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -1,11 +1,15 @@
 // Shared codes, cells, move-word layout and constant tables of the Tavrin engine.
+//
+// The hot files (board, movegen, eval, node, ttable, chess) take module-local copies of what they
+// import (`const { ... } = constants`): the optimiser folds a module's own constants into the
+// code, while an imported binding is loaded and checked at every use. Run as separate modules
+// (tsx, Vitest, `npm run bench -- tavrin`) the copies make perft about a quarter and fixed-depth
+// searches about a fifth faster; a bundle that joins the modules gets the same code either way.
 
 export const WHITE = 0;
 export const BLACK = 8;
 export const PIECE_MASK = 7;
 export const COLOR_MASK = 8;
-export const I_WHITE = 0;
-export const I_BLACK = 1;
 
 export const NULL = 0;
 export const PAWN = 1;
@@ -31,6 +35,11 @@ export const B_KING = 14;
 
 export const EMPTY = 0;
 export const NO_Z = 8;
+
+/** Cells of the 12 x 12 mailbox. */
+export const CELLS = 144;
+/** Slots of one side's piece list; a side's list starts at its colour << 1 (White 0, Black 16). */
+export const LIST_SLOTS = 16;
 
 /** Cell of file f (1..8) and rank r (1..8). */
 export function cellOf(f: number, r: number): number {
@@ -67,12 +76,6 @@ export const IS_RQKE = row([0, 4, 5, 6, 12, 13, 14]);
 export const IS_QKE = row([0, 5, 6, 13, 14]);
 export const IS_W = row([1, 2, 3, 4, 5, 6]);
 export const IS_B = row([9, 10, 11, 12, 13, 14]);
-export const IS_WP = row([1]);
-export const IS_WN = row([2]);
-export const IS_WB = row([3]);
-export const IS_BP = row([9]);
-export const IS_BN = row([10]);
-export const IS_BB = row([11]);
 export const IS_WBQ = row([3, 5]);
 export const IS_WRQ = row([4, 5]);
 export const IS_BBQ = row([11, 13]);
@@ -85,9 +88,9 @@ export const BP_OFFSET_ORTH = 12;
 export const BP_OFFSET_DIAG1 = 13;
 export const BP_OFFSET_DIAG2 = 11;
 export const KNIGHT_OFFSETS = Int32Array.of(25, -25, 23, -23, 14, -14, 10, -10);
-export const BISHOP_OFFSETS = Int32Array.of(11, -11, 13, -13);
-export const ROOK_OFFSETS = Int32Array.of(1, -1, 12, -12);
-export const QUEEN_OFFSETS = Int32Array.of(11, -11, 13, -13, 1, -1, 12, -12);
+const BISHOP_OFFSETS = Int32Array.of(11, -11, 13, -13);
+const ROOK_OFFSETS = Int32Array.of(1, -1, 12, -12);
+const QUEEN_OFFSETS = Int32Array.of(11, -11, 13, -13, 1, -1, 12, -12);
 export const KING_OFFSETS = QUEEN_OFFSETS;
 export const OFFSETS: Int32Array[] = [
   new Int32Array(0),
@@ -100,12 +103,12 @@ export const OFFSETS: Int32Array[] = [
 ];
 export const LIMITS = Int32Array.of(0, 1, 1, 8, 8, 8, 1);
 
-export const VALUE_PAWN = 100;
-export const VALUE_KNIGHT = 325;
-export const VALUE_BISHOP = 325;
-export const VALUE_ROOK = 500;
-export const VALUE_QUEEN = 1000;
-export const VALUE_KING = 10000;
+const VALUE_PAWN = 100;
+const VALUE_KNIGHT = 325;
+const VALUE_BISHOP = 325;
+const VALUE_ROOK = 500;
+const VALUE_QUEEN = 1000;
+const VALUE_KING = 10000;
 export const VALUE_VECTOR = Int32Array.of(
   0,
   VALUE_PAWN,
@@ -116,11 +119,11 @@ export const VALUE_VECTOR = Int32Array.of(
   VALUE_KING,
 );
 export const RANK_VECTOR = Int32Array.of(0, 1, 2, 2, 4, 5, 6);
-export const PPHASE = 0;
-export const NPHASE = 1;
-export const BPHASE = 1;
-export const RPHASE = 2;
-export const QPHASE = 4;
+const PPHASE = 0;
+const NPHASE = 1;
+const BPHASE = 1;
+const RPHASE = 2;
+const QPHASE = 4;
 export const VPHASE = Int32Array.of(0, PPHASE, NPHASE, BPHASE, RPHASE, QPHASE, 0);
 export const TPHASE = 24;
 export const EPHASE = 180;
@@ -133,10 +136,27 @@ export const MINMATE = MATE - 2 * MAX_PLY;
 export const CONTEMPT = 0;
 export const INCHECK_UNKNOWN = MATE + 1;
 export const TTSCORE_UNKNOWN = MATE + 2;
+/** Capacity of the repetition stack. */
+export const REP_SIZE = 1000;
 export const UCI_FMT = 0;
 export const SAN_FMT = 1;
 
-export const MOVE_TO_BITS = 0;
+// Move-ordering bands: a rank is a band plus a small term that never reaches the next band.
+export const BASE_HASH = 10000012000;
+export const BASE_PROMOTES = 10000011000;
+export const BASE_GOODTAKES = 10000010000;
+export const BASE_EVENTAKES = 10000009000;
+export const BASE_EPTAKES = 10000008000;
+export const BASE_MATEKILLER = 10000007000;
+export const BASE_MYKILLERS = 10000006000;
+export const BASE_GPKILLERS = 10000005000;
+export const BASE_CASTLING = 10000004000;
+export const BASE_BADTAKES = 10000003000;
+export const BASE_HISSLIDE = 2000;
+export const BASE_PSTSLIDE = 1000;
+/** Moves handed out with at least this rank are never reduced or pruned. */
+export const BASE_LMR = BASE_BADTAKES;
+
 export const MOVE_FR_BITS = 8;
 export const MOVE_TOOBJ_BITS = 16;
 export const MOVE_FROBJ_BITS = 20;
@@ -151,13 +171,8 @@ export const MOVE_EPMAKE_MASK = 0x04000000;
 export const MOVE_CASTLE_MASK = 0x08000000;
 export const MOVE_PROMOTE_MASK = 0x10000000;
 export const MOVE_PROMAS_MASK = 0x60000000;
-export const MOVE_SPARE2_MASK = 0x80000000;
 export const MOVE_SPECIAL_MASK = 0x1e000000;
 export const KEEPER_MASK = 0x1a0f0000;
-export const NPRO = 0x10000000;
-export const BPRO = 0x30000000;
-export const RPRO = 0x50000000;
-export const QPRO = 0x70000000;
 export const MOVE_E1G1 = 0x08607274;
 export const MOVE_E1C1 = 0x08607270;
 export const MOVE_E8G8 = 0x08e01e20;
@@ -170,7 +185,7 @@ export const BLACK_RIGHTS_QUEEN = 8;
 export const WHITE_RIGHTS = WHITE_RIGHTS_KING | WHITE_RIGHTS_QUEEN;
 export const BLACK_RIGHTS = BLACK_RIGHTS_KING | BLACK_RIGHTS_QUEEN;
 
-export const MASK_RIGHTS = new Uint8Array(144).fill(15);
+export const MASK_RIGHTS = new Uint8Array(CELLS).fill(15);
 MASK_RIGHTS[A8] = 7;
 MASK_RIGHTS[E8] = 3;
 MASK_RIGHTS[H8] = 11;
@@ -178,13 +193,13 @@ MASK_RIGHTS[A1] = 13;
 MASK_RIGHTS[E1] = 12;
 MASK_RIGHTS[H1] = 14;
 
-export const COORDS: string[] = new Array<string>(144).fill("??");
+export const COORDS: string[] = new Array<string>(CELLS).fill("??");
 export const B88 = new Uint8Array(64);
-export const RANK = new Uint8Array(144);
-export const FILE = new Uint8Array(144);
-export const CORNERS = new Uint8Array(144);
-export const WSQUARE = new Uint8Array(144);
-export const BSQUARE = new Uint8Array(144);
+export const RANK = new Uint8Array(CELLS);
+export const FILE = new Uint8Array(CELLS);
+export const CORNERS = new Uint8Array(CELLS);
+export const WSQUARE = new Uint8Array(CELLS);
+export const BSQUARE = new Uint8Array(CELLS);
 /** 1 on the 64 playing cells. */
 export const PLAYING = new Uint8Array(256);
 

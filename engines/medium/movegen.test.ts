@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { BLACK, cellFromCoord, MATE, UCI_FMT, WHITE } from "./constants.ts";
 import {
   BASE_BADTAKES,
   BASE_EVENTAKES,
@@ -7,8 +6,13 @@ import {
   BASE_MYKILLERS,
   BASE_PROMOTES,
   BASE_PSTSLIDE,
-  tavNode,
-} from "./node.ts";
+  BLACK,
+  cellFromCoord,
+  MATE,
+  UCI_FMT,
+  WHITE,
+} from "./constants.ts";
+import { tavNode } from "./node.ts";
 import { harness } from "./testkit.ts";
 
 type Gen = "genMoves" | "genEvasions" | "genQMoves";

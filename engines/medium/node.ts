@@ -1,35 +1,41 @@
 // One search node per ply: its move list with ranks, killers and the saved board scalars.
 
 import type { tavBoard } from "./board.ts";
-import {
+import * as constants from "./constants.ts";
+
+// Module-local copies (why: see constants.ts).
+const {
+  BASE_BADTAKES,
+  BASE_CASTLING,
+  BASE_EPTAKES,
+  BASE_EVENTAKES,
+  BASE_GOODTAKES,
+  BASE_GPKILLERS,
+  BASE_HASH,
+  BASE_HISSLIDE,
+  BASE_MATEKILLER,
+  BASE_MYKILLERS,
+  BASE_PROMOTES,
+  BASE_PSTSLIDE,
+  CELLS,
+  COLOR_MASK,
   MATE,
   MAX_MOVES,
   MINMATE,
   MOVE_EPTAKE_MASK,
   MOVE_FR_BITS,
+  MOVE_FR_MASK,
   MOVE_FROBJ_BITS,
+  MOVE_FROBJ_MASK,
   MOVE_PROMAS_BITS,
   MOVE_PROMAS_MASK,
   MOVE_PROMOTE_MASK,
   MOVE_TO_MASK,
   MOVE_TOOBJ_BITS,
   MOVE_TOOBJ_MASK,
+  PIECE_MASK,
   RANK_VECTOR,
-} from "./constants.ts";
-
-export const BASE_HASH = 10000012000;
-export const BASE_PROMOTES = 10000011000;
-export const BASE_GOODTAKES = 10000010000;
-export const BASE_EVENTAKES = 10000009000;
-export const BASE_EPTAKES = 10000008000;
-export const BASE_MATEKILLER = 10000007000;
-export const BASE_MYKILLERS = 10000006000;
-export const BASE_GPKILLERS = 10000005000;
-export const BASE_CASTLING = 10000004000;
-export const BASE_BADTAKES = 10000003000;
-export const BASE_HISSLIDE = 2000;
-export const BASE_PSTSLIDE = 1000;
-export const BASE_LMR = BASE_BADTAKES;
+} = constants;
 
 export class tavNode {
   ply: number;
@@ -156,14 +162,14 @@ export class tavNode {
 
   slideBase(move: number): number {
     const b = this.board;
-    const fr = (move >>> MOVE_FR_BITS) & 0xff;
+    const fr = (move & MOVE_FR_MASK) >>> MOVE_FR_BITS;
     const to = move & MOVE_TO_MASK;
-    const code = (move >>> MOVE_FROBJ_BITS) & 15;
-    const k = code & 7;
-    const h = (code & 8 ? b.bHistory : b.wHistory)[k * 144 + to];
+    const code = (move & MOVE_FROBJ_MASK) >>> MOVE_FROBJ_BITS;
+    const k = code & PIECE_MASK;
+    const h = (code & COLOR_MASK ? b.bHistory : b.wHistory)[k * CELLS + to];
     if (h === 0) {
-      const pst = code & 8 ? b.bmPst : b.wmPst;
-      return BASE_PSTSLIDE + pst[k * 144 + to] - pst[k * 144 + fr];
+      const pst = code & COLOR_MASK ? b.bmPst : b.wmPst;
+      return BASE_PSTSLIDE + pst[k * CELLS + to] - pst[k * CELLS + fr];
     }
     return BASE_HISSLIDE + h;
   }
@@ -189,8 +195,8 @@ export class tavNode {
   addCapture(move: number): void {
     let rank = BASE_HASH;
     if (move !== this.hashMove) {
-      const victim = RANK_VECTOR[(move >>> MOVE_TOOBJ_BITS) & 7];
-      const mover = RANK_VECTOR[(move >>> MOVE_FROBJ_BITS) & 7];
+      const victim = RANK_VECTOR[(move >>> MOVE_TOOBJ_BITS) & PIECE_MASK];
+      const mover = RANK_VECTOR[(move >>> MOVE_FROBJ_BITS) & PIECE_MASK];
       const term = 64 * victim - mover;
       if (victim > mover) rank = BASE_GOODTAKES + term;
       else if (victim === mover) rank = BASE_EVENTAKES + term;
@@ -219,8 +225,8 @@ export class tavNode {
     if (move & MOVE_PROMOTE_MASK) rank = BASE_PROMOTES + ((move & MOVE_PROMAS_MASK) >>> MOVE_PROMAS_BITS);
     else if (move & MOVE_EPTAKE_MASK) rank = BASE_EPTAKES;
     else {
-      const victim = RANK_VECTOR[(move >>> MOVE_TOOBJ_BITS) & 7];
-      const mover = RANK_VECTOR[(move >>> MOVE_FROBJ_BITS) & 7];
+      const victim = RANK_VECTOR[(move >>> MOVE_TOOBJ_BITS) & PIECE_MASK];
+      const mover = RANK_VECTOR[(move >>> MOVE_FROBJ_BITS) & PIECE_MASK];
       const term = 64 * victim - mover;
       if (victim > mover) rank = BASE_GOODTAKES + term;
       else if (victim === mover) rank = BASE_EVENTAKES + term;
@@ -237,8 +243,8 @@ export class tavNode {
     if (move === this.hashMove) return;
     if (move & (MOVE_EPTAKE_MASK | MOVE_PROMOTE_MASK)) return;
     if (move & MOVE_TOOBJ_MASK) {
-      const victim = RANK_VECTOR[(move >>> MOVE_TOOBJ_BITS) & 7];
-      const mover = RANK_VECTOR[(move >>> MOVE_FROBJ_BITS) & 7];
+      const victim = RANK_VECTOR[(move >>> MOVE_TOOBJ_BITS) & PIECE_MASK];
+      const mover = RANK_VECTOR[(move >>> MOVE_FROBJ_BITS) & PIECE_MASK];
       if (victim >= mover) return;
     }
     if (score >= MINMATE && score <= MATE) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { cellFromCoord, KNIGHT, PLAYING } from "./constants.ts";
 import { BE_PST, BS_PST, makeRandom, WE_PST, WS_PST } from "./tables.ts";
 import { harness } from "./testkit.ts";
+import { freshKeys } from "./ttable.ts";
 
 describe("keys", () => {
   it("the generator gives the same fractions in [0, 1) on every run", () => {
@@ -23,10 +24,10 @@ describe("keys", () => {
     // a double step no pawn can take: the key still trades the no-cell key for the passed cell's
     h.run("position fen 4k3/8/8/8/8/8/4P3/4K3 w - - 0 1 moves e2e4");
     const e3 = cellFromCoord("e3");
-    const [lo] = b.freshKeys(b.turn);
+    const [lo] = freshKeys(b, b.turn);
     expect(lo).toBe(b.loHash);
     b.ep = 0;
-    expect(b.freshKeys(b.turn)[0] ^ lo).toBe(b.loEP[0] ^ b.loEP[e3]);
+    expect(freshKeys(b, b.turn)[0] ^ lo).toBe(b.loEP[0] ^ b.loEP[e3]);
     h.run("position fen 4k3/8/8/8/8/8/8/3NK3 w - - 0 1 moves d1f2");
     expect([b.ploHash, b.phiHash]).toEqual([0, 0]);
     h.run("position fen 4k3/4p3/8/8/8/8/4P3/3NK3 w - - 0 1");

@@ -1,11 +1,11 @@
 // Seeded generator for the hash keys, and the piece-square tables.
 
-import { cellOf, FILE, RANK } from "./constants.ts";
+import { CELLS, cellOf, FILE, PIECE_MASK, RANK } from "./constants.ts";
 
 export const KEY_SEED_TEXT = "Tavrin rules OK";
 
 /** String hash to a 32-bit seed (xmur3-style mixing). */
-export function seedFromText(text: string): number {
+function seedFromText(text: string): number {
   let h = 1779033703 ^ text.length;
   for (let i = 0; i < text.length; i++) {
     h = Math.imul(h ^ text.charCodeAt(i), 3432918353);
@@ -32,12 +32,19 @@ export function rand32(random: () => number): number {
   return Math.trunc(random() * 4294967295) | 0;
 }
 
-// Piece-square tables, white view, 144 entries by cell; kind 0 is all zeros.
+/** Index base of a piece's keys by its code: ((colour index) * 6 + kind - 1) * CELLS. */
+export const KEY_BASE = new Int32Array(16);
+for (let code = 0; code < 16; code++) {
+  const k = code & PIECE_MASK;
+  if (k >= 1 && k <= 6) KEY_BASE[code] = ((code >> 3) * 6 + k - 1) * CELLS;
+}
+
+// Piece-square tables, white view, one entry per cell by cell; kind 0 is all zeros.
 
 type RankRows = Record<number, number[]>; // rank -> files a..d (mirrored to h..e)
 
 function fromRows(rows: RankRows): Int32Array {
-  const t = new Int32Array(144);
+  const t = new Int32Array(CELLS);
   for (let r = 1; r <= 8; r++) {
     const v = rows[r];
     for (let f = 1; f <= 8; f++) t[cellOf(f, r)] = v[f <= 4 ? f - 1 : 8 - f];
@@ -46,14 +53,14 @@ function fromRows(rows: RankRows): Int32Array {
 }
 
 function byClass(p: number[]): Int32Array {
-  const t = new Int32Array(144);
+  const t = new Int32Array(CELLS);
   const cls = [0, 0, 1, 2, 3, 3, 2, 1, 0];
   for (let r = 1; r <= 8; r++) for (let f = 1; f <= 8; f++) t[cellOf(f, r)] = p[cls[r]] + p[cls[f]];
   return t;
 }
 
 const pawnRow = (x: number) => [-15, -5, 0, x];
-export const WPAWN_PSTS = fromRows({
+const WPAWN_PSTS = fromRows({
   1: pawnRow(5),
   2: pawnRow(5),
   3: pawnRow(15),
@@ -63,7 +70,7 @@ export const WPAWN_PSTS = fromRows({
   7: pawnRow(5),
   8: pawnRow(5),
 });
-export const WKNIGHT_PSTS = fromRows({
+const WKNIGHT_PSTS = fromRows({
   8: [-135, -25, -15, -10],
   7: [-20, -10, 0, 5],
   6: [-5, 5, 15, 20],
@@ -73,7 +80,7 @@ export const WKNIGHT_PSTS = fromRows({
   2: [-35, -25, -15, -10],
   1: [-50, -40, -30, -25],
 });
-export const WBISHOP_PSTS = fromRows({
+const WBISHOP_PSTS = fromRows({
   8: [-8, -8, -6, -4],
   7: [-8, 0, -2, 0],
   6: [-6, -2, 4, 2],
@@ -83,15 +90,15 @@ export const WBISHOP_PSTS = fromRows({
   2: [-8, 0, -2, 0],
   1: [-18, -18, -16, -14],
 });
-export const WROOK_PSTS = new Int32Array(144);
+const WROOK_PSTS = new Int32Array(CELLS);
 {
   const files = [-6, -3, 0, 3, 3, 0, -3, -6];
   for (let r = 1; r <= 8; r++)
     for (let f = 1; f <= 8; f++) WROOK_PSTS[cellOf(f, r)] = f === 1 && r >= 2 && r <= 5 ? -5 : files[f - 1];
 }
-export const WQUEEN_PSTS = new Int32Array(144);
+const WQUEEN_PSTS = new Int32Array(CELLS);
 for (let f = 1; f <= 8; f++) WQUEEN_PSTS[cellOf(f, 1)] = -5;
-export const WKING_PSTS = fromRows({
+const WKING_PSTS = fromRows({
   1: [40, 50, 30, 10],
   2: [30, 40, 20, 0],
   3: [10, 20, 0, -20],
@@ -102,19 +109,19 @@ export const WKING_PSTS = fromRows({
   8: [-40, -30, -50, -70],
 });
 
-export const NULL_PST = new Int32Array(144);
-export const WPAWN_PSTE = new Int32Array(144);
-export const WROOK_PSTE = new Int32Array(144);
-export const WKNIGHT_PSTE = byClass([-20, -10, 0, 5]);
-export const WBISHOP_PSTE = byClass([-9, -3, 0, 3]);
-export const WQUEEN_PSTE = byClass([-12, -4, 0, 4]);
-export const WKING_PSTE = byClass([-36, -12, 0, 12]);
+const NULL_PST = new Int32Array(CELLS);
+const WPAWN_PSTE = new Int32Array(CELLS);
+const WROOK_PSTE = new Int32Array(CELLS);
+const WKNIGHT_PSTE = byClass([-20, -10, 0, 5]);
+const WBISHOP_PSTE = byClass([-9, -3, 0, 3]);
+const WQUEEN_PSTE = byClass([-12, -4, 0, 4]);
+const WKING_PSTE = byClass([-36, -12, 0, 12]);
 WKING_PSTE[cellOf(7, 1)] = -38;
 
 /** Black table: the white one mirrored between ranks. */
-export function mirrorRanks(w: Int32Array): Int32Array {
-  const t = new Int32Array(144);
-  for (let c = 0; c < 144; c++) {
+function mirrorRanks(w: Int32Array): Int32Array {
+  const t = new Int32Array(CELLS);
+  for (let c = 0; c < CELLS; c++) {
     if (RANK[c] === 0) continue;
     t[c] = w[cellOf(FILE[c], 9 - RANK[c])];
   }

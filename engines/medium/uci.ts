@@ -1,13 +1,13 @@
 // Text front end: line normalisation, word lookups and the one send operation.
 
-export const HOSTS: Record<string, string> = {
+export type HostKind = "HOST_WEB" | "HOST_CLI" | "HOST_NONE";
+
+/** Host names of the ping line. */
+export const HOSTS: Record<HostKind, string> = {
   HOST_WEB: "web",
   HOST_CLI: "cli",
-  HOST_MSG: "msg",
   HOST_NONE: "none",
 };
-
-export type HostKind = "HOST_WEB" | "HOST_CLI" | "HOST_MSG" | "HOST_NONE";
 
 export interface tavSpec {
   /** Placement field; null until a position command has set one. */
@@ -31,13 +31,19 @@ export interface tavSpec {
   clock: boolean;
   /** An increment word (winc or binc) was given. */
   increment: boolean;
-  /** A limit word of the go command carried no number. */
-  unreadable: boolean;
+  /** The go command asked for a limit it did not give: a number word without a readable number,
+   *  or a limit word (depth, movetime, nodes) with a number of 0 or below. */
+  emptyLimit: boolean;
   expected: number;
   inner: number;
 }
 
-export function emptySpec(): tavSpec {
+/** The fields a position command sets. */
+export type tavPositionFields = Pick<tavSpec, "turn" | "rights" | "ep" | "hmc" | "fmc" | "id" | "moves"> & {
+  board: string;
+};
+
+function emptySpec(): tavSpec {
   return {
     board: null,
     turn: "w",
@@ -57,7 +63,7 @@ export function emptySpec(): tavSpec {
     movesToGo: 0,
     clock: false,
     increment: false,
-    unreadable: false,
+    emptyLimit: false,
     expected: 0,
     inner: 0,
   };
@@ -114,9 +120,9 @@ export class tavUCI {
 
   /** Normalises one line into `message`, `tokens` and `command`. */
   readLine(raw: string): void {
-    // Control characters become blanks so an echoed word can never carry a second line.
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: that is the point
-    const text = raw.replace(/[\r\n]/g, "").replace(/[\u0000-\u001f\u007f]/g, " ");
+    // Control characters (C0, DEL and C1, NEL among them) become blanks, so an echoed word can
+    // never carry a second line.
+    const text = raw.replace(/[\r\n]/g, "").replace(/\p{Cc}/gu, " ");
     this.message = text.trim().replace(/\s+/g, " ");
     this.tokens = this.message ? this.message.split(" ") : [];
     const t = this.tokens;
