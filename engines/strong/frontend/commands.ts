@@ -19,13 +19,13 @@ import { standard_error, write_reply } from "./output.ts";
 import { Words } from "./words.ts";
 
 export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
-export const UNKNOWN_COMMAND_TEXT = "Unknown command: ";
-export const UNKNOWN_OPTION_TEXT = "No such option: ";
-export const POSITION_KEY_LABEL = "Position key: ";
-export const MATERIAL_KEY_LABEL = "\nMaterial key: ";
-export const PAWN_KEY_LABEL = "\nPawn key: ";
+const UNKNOWN_COMMAND_TEXT = "Unknown command: ";
+const UNKNOWN_OPTION_TEXT = "No such option: ";
+const POSITION_KEY_LABEL = "Position key: ";
+const MATERIAL_KEY_LABEL = "\nMaterial key: ";
+const PAWN_KEY_LABEL = "\nPawn key: ";
 /** Between the "id author" line and the first option line: nothing, so no empty line stands there. */
-export const UCI_OPTIONS_SEPARATOR = "";
+const UCI_OPTIONS_SEPARATOR = "";
 const INVALID_FEN_TEXT = "info string invalid FEN, position unchanged: ";
 const DEPTH_MISSING_TEXT = " needs a depth from 0 to ";
 
@@ -35,7 +35,7 @@ export const command_position = new Position();
 export const command_ply_states: PlyStateHolder = { store: null };
 
 /** Text from outside echoed back: every control character becomes a blank, so it stays one line. */
-export function printable_text(text: string): string {
+function printable_text(text: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters being replaced
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, " ");
 }

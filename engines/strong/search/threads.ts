@@ -16,13 +16,13 @@ import {
 } from "./limits.ts";
 
 /** A lock that nothing contends: one thread of execution. */
-export class InertLock {
+class InertLock {
   acquire(): void {}
   release(): void {}
 }
 
 /** A wake condition with nothing to wake: one thread of execution. */
-export class InertCondition {
+class InertCondition {
   notify_one(): void {}
   notify_all(): void {}
 }
