@@ -9,6 +9,8 @@ export default defineConfig({
       "app/**/*.test.ts",
       "bench/**/*.test.ts",
     ],
+    // The command-line tests run the bundles, built afresh from the code under test.
+    globalSetup: ["scripts/build-cli.mjs"],
     testTimeout: 60000,
     pool: "threads",
   },

@@ -2,6 +2,7 @@
 // (`npm run bench -- tavrin`). A new section is one module exporting `section` plus one line below.
 
 import { section as brannoch } from "./brannoch.ts";
+import { section as evaluation } from "./evaluation.ts";
 import { section as helvane } from "./helvane.ts";
 import { section as tavrin } from "./tavrin.ts";
 
@@ -10,7 +11,7 @@ export interface BenchSection {
   run(print: (line: string) => void): Promise<void> | void;
 }
 
-const SECTIONS: BenchSection[] = [tavrin, brannoch, helvane];
+const SECTIONS: BenchSection[] = [tavrin, brannoch, evaluation, helvane];
 
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? "";

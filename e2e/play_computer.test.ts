@@ -109,6 +109,8 @@ describe("play against the computer", () => {
     try {
       expect(await page.locator(".kv-nav-title").textContent()).toBe("Play with Computer");
       expect(await page.locator("#engineMenu option:checked").textContent()).toBe("Medium Level");
+      // Served with the isolation headers: the engine worker gets shared interrupt cells.
+      expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
       // Pointing at a piece marks it and its legal targets.
       const g1 = await squareAt(page, "g1");
       await page.mouse.move(g1.x, g1.y);

@@ -1,67 +1,198 @@
-// Command-line host: one command per standard-input line, one output line per stdout line.
+// Command-line host: the core runs in a worker thread of its own, so that the reading thread can answer
+// "isready" at once and raise stop and ponderhit while a search runs; every other line reaches the core
+// in order. All output is written by the reading thread, and the process ends only once it has drained.
 
-import type { EngineFactory } from "./types.ts";
+import { fileURLToPath } from "node:url";
+import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { split_lines } from "./lines.ts";
+import { NodeFiles } from "./node_files.ts";
+import { create_signal_cells, raise_ponderhit, raise_stop, SEARCHING, SharedSignals } from "./signals.ts";
+import { type EngineCore, type EngineFactory, type EngineIO, LineKind, type LineRules } from "./types.ts";
 
-export interface CliStreams {
-  input: NodeJS.ReadableStream;
-  output: { write(text: string): unknown };
-  error: { write(text: string): unknown };
-  /** Called once when the host is done (quit or end of input). */
-  done?: () => void;
+export interface CliEntry {
+  /** `import.meta.url` of the entry script: its worker thread runs the same script. */
+  url: string;
+  rules: LineRules;
+  /** Loads the core; called in the worker thread only, so the reading thread never loads it. */
+  load(): Promise<EngineFactory>;
 }
 
-/**
- * Feeds standard input to the core line by line. "quit" (as the core reports it) and the end of
- * input both end the host; the process then exits once its pending output is written.
- */
-export function runCliHost(factory: EngineFactory, streams?: CliStreams): void {
-  const input = streams?.input ?? process.stdin;
-  const output = streams?.output ?? process.stdout;
-  const error = streams?.error ?? process.stderr;
-  let ended = false;
+/** Marks the worker threads this host starts, so the entry script knows which side it runs. */
+const CORE_THREAD = "kovrane-engine-core";
+
+/** A line for the core, with the interrupt counts read before it. */
+interface LineMessage {
+  line: string;
+  stops: number;
+  ponderhits: number;
+  kind: LineKind;
+}
+
+/** What the core thread reports, in the order it happens. */
+type CoreMessage =
+  { out: string } | { log: string } | { fatal: string } | { quit: true } | { done: LineKind };
+
+export function runCliHost(entry: CliEntry): void {
+  if (!isMainThread && (workerData as { [CORE_THREAD]?: Int32Array } | null)?.[CORE_THREAD]) {
+    runCoreThread(entry, (workerData as { [CORE_THREAD]: Int32Array })[CORE_THREAD]);
+  } else {
+    runReader(entry);
+  }
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? e.message) : String(e);
+}
+
+function runReader(entry: CliEntry): void {
+  const { rules } = entry;
+  const split = rules.split ?? split_lines;
+  const cells = create_signal_cells();
+  const worker = new Worker(fileURLToPath(entry.url), { workerData: { [CORE_THREAD]: cells } });
+  const input = process.stdin;
   let pending = "";
+  let stops = 0;
+  let ponderhits = 0;
+  let in_flight = 0;
+  let searches = 0;
+  let unbounded = 0;
+  let closed = false;
+  let input_ended = false;
+  let finishing = false;
 
-  const finish = () => {
-    if (ended) return;
-    ended = true;
-    input.removeListener("data", onData);
-    input.removeListener("end", onEnd);
-    if (streams?.done) streams.done();
-    else {
-      // Leaving stdin paused lets the event loop drain the output, then the process ends.
-      input.pause();
-      if ("destroy" in input && typeof input.destroy === "function") input.destroy();
+  const out = (text: string) => process.stdout.write(`${text}\n`);
+
+  const pass = (line: string, kind: LineKind, stops_before = stops, ponderhits_before = ponderhits) => {
+    const message: LineMessage = { line, stops: stops_before, ponderhits: ponderhits_before, kind };
+    worker.postMessage(message);
+    in_flight++;
+    if (kind === LineKind.GO || kind === LineKind.GO_UNBOUNDED) searches++;
+    if (kind === LineKind.GO_UNBOUNDED) unbounded++;
+  };
+
+  const route = (line: string) => {
+    if (closed) return;
+    const kind = rules.classify(line);
+    if (kind === LineKind.ISREADY && (searches > 0 || Atomics.load(cells, SEARCHING) !== 0)) {
+      out(rules.ready_reply);
+    } else if (kind === LineKind.STOP || kind === LineKind.QUIT) {
+      const before = stops++;
+      raise_stop(cells);
+      if (kind === LineKind.QUIT) {
+        pass(line, kind, before);
+        closed = true;
+      } else if (rules.pass_stop) pass(line, kind, before);
+    } else if (kind === LineKind.PONDERHIT) {
+      const before = ponderhits++;
+      raise_ponderhit(cells);
+      pass(line, kind, stops, before);
+    } else {
+      pass(line, kind);
     }
   };
 
-  const core = factory({
-    kind: "cli",
-    send: (line) => {
-      output.write(`${line}\n`);
-    },
-    log: (text) => {
-      error.write(`${text}\n`);
-    },
-    quit: finish,
+  const finish = (code: number) => {
+    if (finishing) return;
+    finishing = true;
+    input.pause();
+    input.removeAllListeners("data");
+    // Exit only once both streams have handed everything to the system: the last bestmove survives a pipe.
+    let open = 2;
+    const drained = () => {
+      if (--open === 0) process.exit(code);
+    };
+    process.stdout.write("", drained);
+    process.stderr.write("", drained);
+  };
+
+  const settle = () => {
+    if ((closed || input_ended) && in_flight === 0) finish(0);
+  };
+
+  worker.on("message", (m: CoreMessage) => {
+    if ("out" in m) out(m.out);
+    else if ("log" in m) process.stderr.write(`${m.log}\n`);
+    else if ("quit" in m) closed = true;
+    else if ("fatal" in m) {
+      process.stderr.write(`${m.fatal}\n`);
+      finish(1);
+    } else {
+      in_flight--;
+      if (m.done === LineKind.GO || m.done === LineKind.GO_UNBOUNDED) searches--;
+      if (m.done === LineKind.GO_UNBOUNDED) unbounded--;
+      settle();
+    }
   });
+  worker.on("error", (e) => {
+    process.stderr.write(`${describe(e)}\n`);
+    finish(1);
+  });
+  worker.on("exit", (code) => {
+    if (!finishing) finish(code === 0 ? 1 : code);
+  });
+  // A client that closes our output has left; there is nobody to answer.
+  process.stdout.on("error", () => process.exit(0));
 
-  const onData = (chunk: string | Buffer) => {
-    pending += typeof chunk === "string" ? chunk : chunk.toString("utf8");
-    let nl = pending.indexOf("\n");
-    while (nl >= 0 && !ended) {
-      const line = pending.slice(0, nl);
-      pending = pending.slice(nl + 1);
-      core.handle(line);
-      nl = pending.indexOf("\n");
-    }
-  };
-  const onEnd = () => {
-    if (!ended && pending.length > 0) core.handle(pending);
+  input.setEncoding("utf8");
+  input.on("data", (chunk: string) => {
+    const { lines, rest } = split(pending + chunk);
+    pending = rest;
+    for (const line of lines) route(line);
+  });
+  input.on("end", () => {
+    if (rules.run_final_line !== false && pending !== "") route(pending);
     pending = "";
-    finish();
+    input_ended = true;
+    // Only a stop line could end these searches, and none can come any more.
+    if (unbounded > 0 && !closed) raise_stop(cells);
+    settle();
+  });
+}
+
+function runCoreThread(entry: CliEntry, cells: Int32Array): void {
+  const port = parentPort!;
+  const signals = new SharedSignals(cells);
+  const post = (m: CoreMessage) => port.postMessage(m);
+  let quitted = false;
+  const io: EngineIO = {
+    kind: "cli",
+    send: (line) => post({ out: line }),
+    log: (text) => post({ log: text }),
+    quit: () => {
+      if (quitted) return;
+      quitted = true;
+      post({ quit: true });
+    },
+    signals,
+    files: new NodeFiles(),
+  };
+  let core: EngineCore | null = null;
+  const waiting: LineMessage[] = [];
+
+  const run = (m: LineMessage) => {
+    if (!quitted && core !== null) {
+      signals.begin_line(m.stops, m.ponderhits);
+      try {
+        core.handle(m.line);
+      } catch (e) {
+        io.log(describe(e));
+      }
+      // No search outlives its line; a throw must not leave the flag set.
+      signals.set_searching(false);
+    }
+    post({ done: m.kind });
   };
 
-  if ("setEncoding" in input && typeof input.setEncoding === "function") input.setEncoding("utf8");
-  input.on("data", onData);
-  input.on("end", onEnd);
+  port.on("message", (m: LineMessage) => {
+    if (core === null && !quitted) waiting.push(m);
+    else run(m);
+  });
+  entry
+    .load()
+    .then((factory) => {
+      core = factory(io);
+      for (const m of waiting.splice(0)) run(m);
+    })
+    // The host cannot work without its core.
+    .catch((e: unknown) => post({ fatal: describe(e) }));
 }

@@ -1,75 +1,278 @@
-import { PassThrough } from "node:stream";
-import { describe, expect, it } from "vitest";
-import { runCliHost } from "./cli.ts";
+import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "esbuild";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { split_lines } from "./lines.ts";
+import { create_signal_cells, note_posted_line, SEARCHING } from "./signals.ts";
 import type { EngineIO } from "./types.ts";
 import { runWorkerHost, type WorkerScope } from "./worker.ts";
 
-/** A core that echoes each line and quits on "quit". */
-function echoFactory(seen: string[]) {
-  return (io: EngineIO) => ({
-    handle(message: string) {
-      seen.push(message);
-      if (message === "quit") io.quit();
-      else if (message === "log") io.log("diagnostic");
-      else io.send(`echo ${message} `);
-    },
+describe("line splitting", () => {
+  it.each([
+    ["uci\nisready\n", ["uci", "isready"], ""],
+    ["uci\r\nisready\r\n", ["uci", "isready"], ""],
+    ["go depth 2\nposi", ["go depth 2"], "posi"],
+    ["\n\nstop", ["", ""], "stop"],
+    ["a\rb\n", ["a\rb"], ""],
+  ])("%j", (text, lines, rest) => {
+    expect(split_lines(text)).toEqual({ lines, rest });
   });
+});
+
+// The command-line host runs for real: a fake engine bundled like the engines, driven over pipes.
+let dir = "";
+let fake = "";
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "kovrane-host-"));
+  fake = join(dir, "fake.mjs");
+  await build({
+    entryPoints: [join(import.meta.dirname, "testing/fake_cli.ts")],
+    outfile: fake,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    logLevel: "warning",
+  });
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Session {
+  child: ChildProcessWithoutNullStreams;
+  lines: string[];
+  stderr: () => string;
+  send(text: string): void;
+  /** Resolves once a line equal to `line` has been printed. */
+  seen(line: string): Promise<void>;
+  exit: Promise<number | null>;
 }
 
-describe("command-line host", () => {
-  const start = () => {
-    const input = new PassThrough();
-    let out = "";
-    let err = "";
-    let done = 0;
-    const seen: string[] = [];
-    runCliHost(echoFactory(seen), {
-      input,
-      output: { write: (t: string) => (out += t) },
-      error: { write: (t: string) => (err += t) },
-      done: () => done++,
-    });
-    return { input, seen, out: () => out, err: () => err, done: () => done };
+function start(env: Record<string, string> = {}): Session {
+  const child = spawn(process.execPath, [fake], { env: { ...process.env, ...env } });
+  const lines: string[] = [];
+  let pending = "";
+  let err = "";
+  const waiters: { line: string; resolve: () => void }[] = [];
+  child.stdout.setEncoding("utf8");
+  child.stdout.on("data", (chunk: string) => {
+    const { lines: got, rest } = split_lines(pending + chunk);
+    pending = rest;
+    lines.push(...got);
+    for (const w of waiters.splice(0)) {
+      if (lines.includes(w.line)) w.resolve();
+      else waiters.push(w);
+    }
+  });
+  child.stderr.setEncoding("utf8");
+  child.stderr.on("data", (chunk: string) => (err += chunk));
+  const exit = new Promise<number | null>((resolve) => child.on("close", resolve));
+  return {
+    child,
+    lines,
+    stderr: () => err,
+    send: (text) => child.stdin.write(text),
+    seen: (line) =>
+      new Promise((resolve) => {
+        if (lines.includes(line)) resolve();
+        else waiters.push({ line, resolve });
+      }),
+    exit,
   };
+}
 
-  it("hands over whole lines, even when split across chunks, and prints each reply line", async () => {
-    const h = start();
-    h.input.write("uc");
-    h.input.write("i\nisre");
-    h.input.write("ady\nlog\n");
-    await new Promise((r) => setImmediate(r));
-    expect(h.seen).toEqual(["uci", "isready", "log"]);
-    expect(h.out()).toBe("echo uci \necho isready \n");
-    expect(h.err()).toBe("diagnostic\n");
-    h.input.end("last");
-    await new Promise((r) => setImmediate(r));
-    expect(h.seen.at(-1)).toBe("last");
-    expect(h.done()).toBe(1);
+describe("command-line host", { timeout: 15000 }, () => {
+  it("passes lines on in order and ends with the input, after the last line", async () => {
+    const s = start();
+    s.send("echo 1\nisready\necho 2\nlog\n");
+    s.child.stdin.end("echo 3");
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toEqual(["echo 1", "readyok", "echo 2", "echo 3"]);
+    expect(s.stderr()).toBe("diagnostic text\n");
   });
 
-  it("quit ends the host: later lines are not handled", async () => {
-    const h = start();
-    h.input.write("a\nquit\nb\n");
-    h.input.end("c\n");
-    await new Promise((r) => setImmediate(r));
-    expect(h.seen).toEqual(["a", "quit"]);
-    expect(h.done()).toBe(1);
+  it("leaves an unfinished last line unrun when the engine's rules say so", async () => {
+    const s = start({ FAKE_FINAL_LINE: "0" });
+    s.child.stdin.end("echo 1\necho 2");
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toEqual(["echo 1"]);
+  });
+
+  it("ends a long-running command by a stop line read meanwhile, consuming the stop", async () => {
+    const s = start();
+    s.send("spin\n");
+    await s.seen("spinning");
+    s.send("stop\necho after\n");
+    await s.seen("echo after");
+    expect(s.lines).toEqual(["spinning", "spin ended", "echo after"]);
+    s.child.stdin.end();
+    expect(await s.exit).toBe(0);
+  });
+
+  it("keeps a stop sent right behind its command, and passes it on when the engine has a stop command", async () => {
+    const s = start({ FAKE_PASS_STOP: "1" });
+    s.send("spin\nstop\n");
+    await s.seen("stop seen by the core");
+    expect(s.lines).toEqual(["spinning", "spin ended", "stop seen by the core"]);
+    s.child.stdin.end();
+    expect(await s.exit).toBe(0);
+  });
+
+  it("answers isready at once during a search, and wakes a waiting search on stop", async () => {
+    const s = start();
+    s.send("go infinite\n");
+    await s.seen("info searching");
+    s.send("isready\n");
+    await s.seen("readyok (host)");
+    expect(s.lines).not.toContain("bestmove e2e4");
+    s.send("stop\n");
+    await s.seen("bestmove e2e4");
+    // Once a later line has come back, the host knows the search is over and passes isready on.
+    s.send("echo sync\n");
+    await s.seen("echo sync");
+    s.send("isready\n");
+    await s.seen("readyok");
+    expect(s.lines).toEqual(["info searching", "readyok (host)", "bestmove e2e4", "echo sync", "readyok"]);
+    s.child.stdin.end();
+    expect(await s.exit).toBe(0);
+  });
+
+  it("wakes on ponderhit", async () => {
+    const s = start();
+    s.send("ponder\n");
+    await s.seen("pondering");
+    s.send("ponderhit\n");
+    await s.seen("ponderhit seen");
+    s.child.stdin.end();
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toEqual(["pondering", "ponderhit seen", "unknown ponderhit"]);
+  });
+
+  it("quit during a search ends it with its answer; nothing after quit runs", async () => {
+    const s = start();
+    s.send("go infinite\n");
+    await s.seen("info searching");
+    s.send("quit\necho never\n");
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toEqual(["info searching", "bestmove e2e4", "quit seen by the core"]);
+  });
+
+  it("a core that asks to end ends the host", async () => {
+    const s = start();
+    s.send("echo 1\nbye\necho never\n");
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toEqual(["echo 1"]);
+  });
+
+  it("ends an unbounded search when the input ends, since no stop can come any more", async () => {
+    const s = start();
+    s.child.stdin.end("go infinite\n");
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toEqual(["info searching", "bestmove e2e4"]);
+  });
+
+  it("writes all output through a pipe before it exits", async () => {
+    const s = start();
+    s.send("flood 30000\necho last\nquit\n");
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toHaveLength(30002);
+    expect(s.lines.at(-2)).toBe("echo last");
+  });
+
+  it("reports a throw in the core on standard error and goes on", async () => {
+    const s = start();
+    s.send("throw\necho alive\n");
+    s.child.stdin.end();
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toEqual(["echo alive"]);
+    expect(s.stderr()).toContain("boom in the core");
   });
 });
 
 describe("worker host", () => {
-  it("turns messages into calls and lines into messages; quit closes", () => {
+  function echo(seen: string[], ios: EngineIO[]) {
+    return (io: EngineIO) => {
+      ios.push(io);
+      return {
+        handle(message: string) {
+          seen.push(message);
+          if (message === "quit") io.quit();
+          else if (message === "throw") throw new Error("boom");
+          else if (message === "poll") io.send(`stop ${io.signals?.stop_requested()}`);
+          else io.send(`echo ${message} `);
+        },
+        handleObject(data: object) {
+          seen.push(`object ${Object.keys(data).join()}`);
+        },
+      };
+    };
+  }
+
+  function scope() {
     const posted: unknown[] = [];
     let closed = 0;
+    const s: WorkerScope = { postMessage: (m) => posted.push(m), close: () => closed++, onmessage: null };
+    return {
+      s,
+      posted,
+      closed: () => closed,
+      post: (data: unknown) => s.onmessage?.({ data } as MessageEvent),
+    };
+  }
+
+  it("turns messages into calls and lines into messages; object messages reach the core's handler", () => {
     const seen: string[] = [];
-    const scope: WorkerScope = { postMessage: (m) => posted.push(m), close: () => closed++, onmessage: null };
-    runWorkerHost(echoFactory(seen), scope);
-    scope.onmessage?.({ data: "uci" } as MessageEvent);
-    scope.onmessage?.({ data: { book: 1 } } as MessageEvent);
-    scope.onmessage?.({ data: "quit" } as MessageEvent);
-    scope.onmessage?.({ data: "isready" } as MessageEvent);
-    expect(seen).toEqual(["uci", "quit"]);
-    expect(posted).toEqual(["echo uci "]);
-    expect(closed).toBe(1);
+    const w = scope();
+    runWorkerHost(echo(seen, []), w.s);
+    w.post("uci");
+    w.post({ book: 1 });
+    w.post(42);
+    w.post("quit");
+    w.post("isready");
+    expect(seen).toEqual(["uci", "object book", "quit"]);
+    expect(w.posted).toEqual(["echo uci "]);
+    expect(w.closed()).toBe(1);
+  });
+
+  it("stays alive after a throw", () => {
+    const seen: string[] = [];
+    const w = scope();
+    const logged: unknown[] = [];
+    const error = console.error;
+    console.error = (e: unknown) => logged.push(e);
+    try {
+      runWorkerHost(echo(seen, []), w.s);
+      w.post("throw");
+      w.post("uci");
+    } finally {
+      console.error = error;
+    }
+    expect(logged).toHaveLength(1);
+    expect(w.posted).toEqual(["echo uci "]);
+  });
+
+  it("without a signals message the core gets none; with one, a stop posted after a line is seen by it", () => {
+    const plain: EngineIO[] = [];
+    const w1 = scope();
+    runWorkerHost(echo([], plain), w1.s);
+    w1.post("uci");
+    expect(plain[0]?.signals).toBeUndefined();
+
+    const ios: EngineIO[] = [];
+    const w2 = scope();
+    const cells = create_signal_cells();
+    runWorkerHost(echo([], ios), w2.s);
+    w2.post({ signals: cells.buffer });
+    expect(ios[0]?.signals).toBeDefined();
+    // The page posts "poll" and then "stop" before the worker starts on "poll": the stop is for it.
+    note_posted_line(cells, "poll");
+    note_posted_line(cells, "stop");
+    w2.post("poll");
+    w2.post("stop");
+    // Lines after that stop do not see it; the flag the core set is cleared after each line.
+    note_posted_line(cells, "poll");
+    w2.post("poll");
+    expect(w2.posted).toEqual(["stop true", "echo stop ", "stop false"]);
+    expect(Atomics.load(cells, SEARCHING)).toBe(0);
   });
 });

@@ -1,6 +1,10 @@
 // Web-worker host: each text message goes to the core, each output line becomes one message.
+// A page that is cross-origin isolated may post `{ signals: SharedArrayBuffer }` first: the interrupt cells
+// of signals.ts, which it bumps whenever it posts a stop, quit or ponderhit line (note_posted_line).
 
-import type { EngineFactory } from "./types.ts";
+import { MemoryFiles } from "./files.ts";
+import { page_signal_of, SharedSignals } from "./signals.ts";
+import type { EngineCore, EngineFactory, EngineIO } from "./types.ts";
 
 export interface WorkerScope {
   postMessage(message: unknown): void;
@@ -8,10 +12,21 @@ export interface WorkerScope {
   onmessage: ((e: MessageEvent) => void) | null;
 }
 
+function is_signals_message(data: object): data is { signals: SharedArrayBuffer } {
+  return (
+    "signals" in data && typeof SharedArrayBuffer !== "undefined" && data.signals instanceof SharedArrayBuffer
+  );
+}
+
 export function runWorkerHost(factory: EngineFactory, scope?: WorkerScope): void {
   const ctx = scope ?? (self as unknown as WorkerScope);
   let closed = false;
-  const core = factory({
+  let signals: SharedSignals | null = null;
+  // Lines are handled in the order posted, so the interrupts posted before a line are exactly those of
+  // the stop and ponderhit lines handled before it: counting them here cannot race with the page.
+  let stops = 0;
+  let ponderhits = 0;
+  const io: EngineIO = {
     kind: "worker",
     send: (line) => {
       if (!closed) ctx.postMessage(line);
@@ -23,9 +38,48 @@ export function runWorkerHost(factory: EngineFactory, scope?: WorkerScope): void
       closed = true;
       ctx.close();
     },
-  });
+    files: new MemoryFiles(),
+  };
+  // Built on the first message, so that a core sees the signals from its start when the page sends them.
+  let core: EngineCore | null = null;
+
+  const run = (call: () => void) => {
+    try {
+      call();
+    } catch (e) {
+      // One failing command must not take the engine down; the page sees no answer and may start afresh.
+      console.error(e);
+    }
+  };
+
   ctx.onmessage = (e: MessageEvent) => {
-    if (closed || typeof e.data !== "string") return;
-    core.handle(e.data);
+    if (closed) return;
+    const data: unknown = e.data;
+    if (core === null) {
+      if (typeof data === "object" && data !== null && is_signals_message(data)) {
+        signals = new SharedSignals(new Int32Array(data.signals));
+        io.signals = signals;
+      }
+      try {
+        core = factory(io);
+      } catch (e) {
+        console.error(e);
+        return;
+      }
+      if (signals !== null) return;
+    }
+    const engine = core;
+    if (typeof data === "string") {
+      if (signals !== null) {
+        signals.begin_line(stops, ponderhits);
+        const s = page_signal_of(data);
+        if (s === 1) stops++;
+        else if (s === 2) ponderhits++;
+      }
+      run(() => engine.handle(data));
+      signals?.set_searching(false);
+    } else if (typeof data === "object" && data !== null && engine.handleObject) {
+      run(() => engine.handleObject?.(data));
+    }
   };
 }

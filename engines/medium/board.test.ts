@@ -259,26 +259,45 @@ describe("set-up of unsound text", () => {
     expect(count(3)).toBe(ops("r3k3/8/8/8/8/8/8/4K2R w Kq - 0 1", 3));
   });
 
+  const AFTER_E4 = "board rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1 ";
   it.each([
-    ["more than sixteen pieces", "position fen 4k3/8/8/8/8/PPPPPPPP/PPPPPPPP/RN2K3 w - - 0 1"],
-    ["no black king", "position fen 8/8/8/8/8/8/8/4K3 w - - 0 1"],
-    ["two white kings", "position fen 4k3/8/8/8/8/8/8/3KK3 w - - 0 1"],
-    ["a rank too long", "position fen 4k3/9/8/8/8/8/8/4K3 w - - 0 1"],
-    ["a digit across the rank end", "position fen 4k4/8/8/8/8/8/8/4K3 w - - 0 1"],
-    ["a foreign letter", "position fen 4k3/8/8/8/8/8/8/4X3 w - - 0 1"],
-    ["fen directly followed by moves", "position fen moves e2e4"],
-    ["the side not to move in check", "position fen 4k3/8/8/8/8/8/8/4RK2 w - - 0 1"],
-  ])("%s: refused, go asks for a position, the engine goes on", (_name, command) => {
-    h.run(command);
-    expect(h.run("go depth 1")).toEqual([
+    ["more than sixteen pieces", "4k3/8/8/8/8/PPPPPPPP/PPPPPPPP/RN2K3 w - - 0 1"],
+    ["no black king", "8/8/8/8/8/8/8/4K3 w - - 0 1"],
+    ["two white kings", "4k3/8/8/8/8/8/8/3KK3 w - - 0 1"],
+    ["a digit 9", "4k3/9/8/8/8/8/8/4K3 w - - 0 1"],
+    ["a rank of nine squares", "4k4/8/8/8/8/8/8/4K3 w - - 0 1"],
+    ["nine squares of letters", "4k3/8/8/8/8/8/PPPPPPPPP/4K3 w - - 0 1"],
+    ["a rank of seven squares", "4k3/8/8/8/8/8/PPPPPP1/R3K3 w Q - 0 1"],
+    ["an empty rank between two slashes", "4k3//8/8/8/8/8/4K3 w - - 0 1"],
+    ["seven ranks", "4k3/8/8/8/8/8/4K3 w - - 0 1"],
+    ["nine ranks", "4k3/8/8/8/8/8/8/4K3/8 w - - 0 1"],
+    ["a trailing slash", "4k3/8/8/8/8/8/8/4K3/ w - - 0 1"],
+    ["a white pawn on rank 1", "4k3/8/8/8/8/8/8/4K2P w - - 0 1"],
+    ["a black pawn on rank 8", "p3k3/8/8/8/8/8/8/4K3 w - - 0 1"],
+    ["a white pawn on rank 8", "P3k3/8/8/8/8/8/8/4K3 b - - 0 1"],
+    ["a foreign letter", "4k3/8/8/8/8/8/8/4X3 w - - 0 1"],
+    ["fen directly followed by moves", "moves e2e4"],
+    ["the side not to move in check", "4k3/8/8/8/8/8/8/4RK2 w - - 0 1"],
+    ["kings side by side", "8/8/8/8/8/8/8/3kK3 b - - 0 1"],
+  ])("%s: refused as a whole, the previous position stays", (_name, fen) => {
+    h.run("position startpos moves e2e4");
+    h.run(`position fen ${fen}`);
+    expect(h.run("board")).toEqual([AFTER_E4]);
+    expect(count(2)).toBe(ops("rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1", 2));
+    expect(h.run("go depth 2").filter((l) => l.startsWith("bestmove"))).toHaveLength(1);
+  });
+
+  it("a refused first position leaves none: go asks for one, the engine goes on", () => {
+    const fresh = harness();
+    fresh.run("position fen 4k3//8/8/8/8/8/4K3 w - - 0 1");
+    const refusal = [
       "info string send a position command first and a ucinewgame before that if you need to reset the hash ",
-    ]);
-    expect(h.run("perft depth 2")).toHaveLength(1);
-    expect(h.run("eval")).toHaveLength(1);
-    expect(h.run("board")).toEqual(["board 8/8/8/8/8/8/8/8 w - - 0 1 "]);
-    expect(h.run("isready")).toEqual(["readyok "]);
-    h.run("position startpos");
-    expect(h.run("go depth 1").filter((l) => l.startsWith("bestmove"))).toHaveLength(1);
+    ];
+    expect(fresh.run("go depth 1")).toEqual(refusal);
+    expect(fresh.run("perft depth 2")).toEqual(refusal);
+    expect(fresh.run("isready")).toEqual(["readyok "]);
+    fresh.run("position startpos");
+    expect(fresh.run("go depth 1").filter((l) => l.startsWith("bestmove"))).toHaveLength(1);
   });
 
   it("fen with no field after it sets up the start position", () => {

@@ -37,6 +37,7 @@ const {
   F8,
   H1,
   H8,
+  KING,
   LIST_SLOTS,
   MAP,
   MASK_RIGHTS,
@@ -132,6 +133,58 @@ const BM_FLAT = flatten(BM_PST);
 // The rights masks padded to 256 cells, so any byte-sized cell index reads inside the array.
 const MASK_RIGHTS_FLAT = new Uint8Array(256).fill(15);
 MASK_RIGHTS_FLAT.set(MASK_RIGHTS);
+
+/**
+ * Reads a FEN placement into a cell array (border cells EDGE, the rest NULL or a piece): eight
+ * ranks of eight squares from rank 8 down, joined by "/", written with the twelve piece letters
+ * and the digits 1 to 8. False, with the cells in no defined state, for any other text, or when a
+ * side has more than 16 pieces or not exactly one king, or a pawn stands on rank 1 or 8.
+ */
+function readPlacement(text: string, cells: Uint16Array): boolean {
+  cells.fill(EDGE);
+  for (let i = 0; i < 64; i++) cells[B88[i]] = NULL;
+  const perSide = [0, 0];
+  const kings = [0, 0];
+  let rank = 0;
+  let file = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === "/") {
+      if (file !== 8 || rank === 7) return false;
+      rank++;
+      file = 0;
+    } else if (ch >= "1" && ch <= "8") {
+      file += ch.charCodeAt(0) - 48;
+      if (file > 8) return false;
+    } else {
+      if (!Object.hasOwn(MAP, ch) || file === 8) return false;
+      const code = MAP[ch];
+      const side = code >> 3;
+      const kind = code & PIECE_MASK;
+      if (kind === PAWN && (rank === 0 || rank === 7)) return false;
+      if (kind === KING) kings[side]++;
+      if (++perSide[side] > LIST_SLOTS) return false;
+      cells[B88[rank * 8 + file]] = code;
+      file++;
+    }
+  }
+  return rank === 7 && file === 8 && kings[0] === 1 && kings[1] === 1;
+}
+
+const CHECK_CELLS = new Uint16Array(CELLS);
+
+/**
+ * Whether a position command's placement and side to move can be set up: a sound placement
+ * (`readPlacement`) whose side not to move is not in check (its king could be taken).
+ */
+export function isSoundPlacement(text: string, turn: string): boolean {
+  if (!readPlacement(text, CHECK_CELLS)) return false;
+  const mover = turn !== "w" ? BLACK : WHITE;
+  const king = (mover ^ BLACK) | KING;
+  for (let i = 0; i < 64; i++)
+    if (CHECK_CELLS[B88[i]] === king) return !isAttacked(CHECK_CELLS, B88[i], mover);
+  return false;
+}
 
 export class tavBoard {
   tavrin: tavChess;
@@ -393,41 +446,28 @@ export class tavBoard {
 
   /**
    * Sets the board up from the position spec on an emptied board and plays its moves.
-   * 1: done; 0: a move text matched no legal move; -1: the placement was refused
-   * (bad characters, overfull rank, more than 16 pieces or not one king a side,
-   * or the side not to move in check).
+   * 1: done; 0: a move text matched no legal move; -1: the placement was refused (see
+   * `readPlacement`, or the side not to move in check).
    */
   position(): number {
     const spec = this.tavrin.uci.spec;
     const b = this.b;
     this.turn = spec.turn !== "w" ? BLACK : WHITE;
-
+    if (!readPlacement(spec.board ?? "", b)) return -1;
+    // List slots are filled in the order the letters stand in the text.
     this.phase = TPHASE;
-    const text = spec.board ?? "";
-    let cursor = 0;
-    for (let i = 0; i < text.length; i++) {
-      const ch = text[i];
-      if (ch === "/") continue;
-      if (ch >= "1" && ch <= "8") {
-        const d = ch.charCodeAt(0) - 48;
-        if (cursor + d > 64 || (cursor % 8) + d > 8) return -1;
-        cursor += d;
-        continue;
-      }
-      const code = MAP[ch];
-      if (code === undefined || !Object.hasOwn(MAP, ch) || cursor >= 64) return -1;
+    for (let i = 0; i < 64; i++) {
+      const cell = B88[i];
+      const code = b[cell];
+      if (code === NULL) continue;
       const side = code >> 3;
-      if (this.sideCounts[side] >= LIST_SLOTS) return -1;
-      const cell = B88[cursor++];
       const slot = this.sideCounts[side];
       this.lists[side * LIST_SLOTS + slot] = cell;
-      b[cell] = code;
       this.z[cell] = slot;
       this.counts[code]++;
       this.sideCounts[side]++;
       this.phase -= VPHASE[code & PIECE_MASK];
     }
-    if (this.counts[W_KING] !== 1 || this.counts[B_KING] !== 1) return -1;
 
     // Castling rights stand only where the king and the rook are at home.
     let rights = 0;

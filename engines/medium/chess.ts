@@ -1,6 +1,7 @@
 // The engine object: node stack, command handler, perft, time budget and search.
 
-import { tavBoard } from "./board.ts";
+import type { HostSignals } from "../host/types.ts";
+import { isSoundPlacement, tavBoard } from "./board.ts";
 import * as constants from "./constants.ts";
 import { buildKingZones } from "./eval.ts";
 import { buildStarArray } from "./movegen.ts";
@@ -8,7 +9,7 @@ import { tavNode } from "./node.ts";
 import { tavStats } from "./stats.ts";
 import type { TTStore } from "./ttable.ts";
 import * as ttable from "./ttable.ts";
-import { HOSTS, type HostKind, parseIntWord, tavUCI } from "./uci.ts";
+import { HOSTS, type HostKind, parseIntWord, type tavPositionFields, tavUCI } from "./uci.ts";
 
 // Module-local copies (why: see constants.ts).
 const { TT_ALPHA, TT_BETA, TT_BITS_DEFAULT, TT_EXACT } = ttable;
@@ -52,9 +53,13 @@ const FUTILITY_MARGIN = 120;
 const DELTA_MARGIN = 200;
 /** Clock mode keeps this much of the remaining time in hand. */
 export const CLOCK_SAFETY_MS = 50;
-/** Smallest budget of a clock search, so that a clock never means an unlimited search. */
+/** How long one wait of a search without limits lasts before it looks for a stop again. */
+const UNBOUNDED_WAIT_MS = 1000;
+/** Below this budget a clock search answers after depth 1. */
 export const CLOCK_MIN_MS = 10;
 const GO_NUMBER_WORDS = ["depth", "movetime", "nodes", "wtime", "btime", "winc", "binc", "movestogo"];
+/** Limit words whose number, when 0 or below, sets no limit. */
+const GO_LIMIT_WORDS = ["depth", "movetime", "nodes"];
 const START_BOARD = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR";
 export const REFUSAL =
   "info string send a position command first and a ucinewgame before that if you need to reset the hash";
@@ -68,6 +73,8 @@ export interface tavOptions {
   ttBits?: number;
   now?: () => number;
   makeStore?: (bits: number) => TTStore;
+  /** Interrupts the host raises for lines read during a search; absent where it raises none. */
+  signals?: HostSignals;
 }
 
 export class tavChess {
@@ -82,6 +89,7 @@ export class tavChess {
   log: (text: string) => void;
   private quitHost: () => void;
   private clockTime = 0;
+  private signals: HostSignals | null;
 
   constructor(options: tavOptions) {
     let parent: tavNode | null = null;
@@ -94,7 +102,8 @@ export class tavChess {
     this.log = options.log ?? (() => {});
     this.quitHost = options.quit ?? (() => {});
     this.uci = new tavUCI(options.post);
-    this.stats = new tavStats(this.uci, options.now ?? Date.now);
+    this.signals = options.signals ?? null;
+    this.stats = new tavStats(this.uci, options.now ?? Date.now, this.signals);
     this.rootNode = this.nodes[0];
     this.scratchNode = new tavNode(0, null);
     this.board = new tavBoard(this, options.ttBits ?? TT_BITS_DEFAULT, options.makeStore);
@@ -122,10 +131,17 @@ export class tavChess {
     const spec = uci.spec;
     const t = uci.tokens;
     switch (uci.command) {
-      case "position":
-        this.readPosition();
+      case "position": {
+        const p = this.readPosition();
+        // A placement that cannot be set up is refused as a whole: the previous position stays.
+        if (!isSoundPlacement(p.board, p.turn)) {
+          this.log(`position refused: ${p.board} ${p.turn}`);
+          break;
+        }
+        Object.assign(spec, p);
         this.position();
         break;
+      }
       case "go":
         if (spec.board === null) {
           uci.send(REFUSAL);
@@ -192,48 +208,51 @@ export class tavChess {
     return true;
   }
 
-  private readPosition(): void {
+  /** The position fields of the current line, as a position command would set them. */
+  private readPosition(): tavPositionFields {
     const uci = this.uci;
-    const spec = uci.spec;
     const t = uci.tokens;
-    spec.board = START_BOARD;
-    spec.turn = "w";
-    spec.rights = "KQkq";
-    spec.ep = "-";
-    spec.hmc = 0;
-    spec.fmc = 1;
-    spec.id = "";
+    const p: tavPositionFields = {
+      board: START_BOARD,
+      turn: "w",
+      rights: "KQkq",
+      ep: "-",
+      hmc: 0,
+      fmc: 1,
+      id: "",
+      moves: [],
+    };
     const [fs, fe] = uci.getArr("fen", "moves");
     if (t.lastIndexOf("fen") >= 0) {
       for (let i = fs; i <= fe && i - fs < 6 && i < t.length; i++) {
         const w = t[i];
         switch (i - fs) {
           case 0:
-            spec.board = w;
+            p.board = w;
             break;
           case 1:
-            spec.turn = w;
+            p.turn = w;
             break;
           case 2:
-            spec.rights = w;
+            p.rights = w;
             break;
           case 3:
-            spec.ep = w;
+            p.ep = w;
             break;
           case 4:
-            spec.hmc = parseIntWord(w) ?? 0;
+            p.hmc = parseIntWord(w) ?? 0;
             break;
           case 5:
-            spec.fmc = parseIntWord(w) ?? 0;
+            p.fmc = parseIntWord(w) ?? 0;
             break;
         }
       }
     }
-    spec.moves = [];
     if (t.lastIndexOf("moves") >= 0) {
       const [ms, me] = uci.getArr("moves", "fen");
-      for (let i = ms; i <= me && i < t.length; i++) spec.moves.push(t[i]);
+      for (let i = ms; i <= me && i < t.length; i++) p.moves.push(t[i]);
     }
+    return p;
   }
 
   private readGo(): void {
@@ -249,7 +268,8 @@ export class tavChess {
     spec.movesToGo = uci.getInt("movestogo", 0);
     spec.clock = uci.has("wtime") || uci.has("btime");
     spec.increment = uci.has("winc") || uci.has("binc");
-    spec.unreadable = GO_NUMBER_WORDS.some((w) => uci.lacksNumber(w));
+    spec.emptyLimit =
+      GO_NUMBER_WORDS.some((w) => uci.lacksNumber(w)) || GO_LIMIT_WORDS.some((w) => uci.getInt(w, 1) <= 0);
   }
 
   init(): void {
@@ -263,7 +283,8 @@ export class tavChess {
     this.init();
     const r = this.board.position();
     if (r < 0) {
-      // A refused placement leaves no position: "go" asks for one again.
+      // Only a placement that skipped the command's check gets here: no position is left, and
+      // "go" asks for one again.
       this.log(`position refused: ${this.uci.spec.board} ${this.uci.spec.turn}`);
       this.board.init();
       this.uci.spec.board = null;
@@ -336,35 +357,42 @@ export class tavChess {
 
   // ---- go ----
 
-  /** Sets the limits of the statistics from the go fields; returns the clock time for the move (0 if none). */
+  /**
+   * Sets the time and node limits of the statistics from the go fields and returns the depth
+   * limit. The clock budget never reaches past the time left less CLOCK_SAFETY_MS, and with
+   * almost nothing left the search answers after depth 1. A go that asked for a limit but gave
+   * none that can be kept (a limit word with a number of 0 or below, or any number word without
+   * a readable number) gets that smallest search too, instead of one without end.
+   */
   timeBudget(): number {
     const spec = this.uci.spec;
     const stats = this.stats;
+    let depthLimit = spec.depth > 0 ? Math.min(spec.depth, MAX_PLY) : MAX_PLY;
     if (spec.moveTime > 0) stats.moveTime = spec.moveTime;
     if (spec.maxNodes > 0) stats.maxNodes = spec.maxNodes;
     this.clockTime = 0;
-    if (spec.moveTime > 0) return 0;
-    const white = this.board.turn === WHITE;
-    const toGo = spec.movesToGo > 0 ? spec.movesToGo + 2 : 24;
-    const remaining = white ? spec.wTime : spec.bTime;
-    const inc = white ? spec.wInc : spec.bInc;
-    let t = Math.floor(remaining / toGo + 0.5) + inc;
-    if (this.uci.numMoves <= 3) t *= 2;
-    if (spec.clock) t = Math.min(t, remaining - CLOCK_SAFETY_MS);
-    if (spec.clock || spec.increment) t = Math.max(CLOCK_MIN_MS, t);
-    if (t > 0) stats.moveTime = t;
-    // A limit asked for with an unreadable number must not turn into a search without end.
-    if (spec.unreadable && stats.moveTime <= 0 && stats.maxNodes <= 0 && spec.depth <= 0)
-      stats.moveTime = CLOCK_MIN_MS;
-    this.clockTime = t;
-    return t;
+    if (spec.moveTime <= 0 && (spec.clock || spec.increment)) {
+      const white = this.board.turn === WHITE;
+      const toGo = spec.movesToGo > 0 ? spec.movesToGo + 2 : 24;
+      const remaining = white ? spec.wTime : spec.bTime;
+      const inc = white ? spec.wInc : spec.bInc;
+      let t = Math.floor(remaining / toGo + 0.5) + inc;
+      if (this.uci.numMoves <= 3) t *= 2;
+      if (spec.clock) t = Math.min(t, remaining - CLOCK_SAFETY_MS);
+      if (t >= CLOCK_MIN_MS) {
+        stats.moveTime = t;
+        this.clockTime = t;
+      } else depthLimit = 1;
+    }
+    if (spec.emptyLimit && stats.moveTime <= 0 && stats.maxNodes <= 0 && spec.depth <= 0) depthLimit = 1;
+    return depthLimit;
   }
 
   /** Longest a clock search may take after fail-low extensions. */
   private clockCap(): number {
     const spec = this.uci.spec;
     const remaining = this.board.turn === WHITE ? spec.wTime : spec.bTime;
-    return Math.max(CLOCK_MIN_MS, remaining - CLOCK_SAFETY_MS);
+    return remaining - CLOCK_SAFETY_MS;
   }
 
   go(): void {
@@ -372,12 +400,18 @@ export class tavChess {
     const spec = uci.spec;
     const stats = this.stats;
     const board = this.board;
+    const signals = this.signals;
+    signals?.set_searching(true);
     stats.init();
     stats.update();
     uci.send("info hashfull", board.hashFull());
-    let depthLimit = spec.depth;
-    if (depthLimit <= 0 || depthLimit > MAX_PLY) depthLimit = MAX_PLY;
-    this.timeBudget();
+    const depthLimit = this.timeBudget();
+    const unbounded =
+      signals !== null &&
+      spec.depth <= 0 &&
+      depthLimit === MAX_PLY &&
+      stats.moveTime <= 0 &&
+      stats.maxNodes <= 0;
     const clockMode = spec.moveTime <= 0;
     const remaining = board.turn === WHITE ? spec.wTime : spec.bTime;
     let extra = this.clockTime;
@@ -411,6 +445,9 @@ export class tavChess {
       asp = Math.max(ASP_MIN, asp - ASP_DELTA);
       depth++;
     }
+    // A search without any limit runs until the client stops it, even after it has found all it
+    // can (a mate, a single legal move, the deepest iteration).
+    if (unbounded) while (!signals.stop_requested()) signals.wait_for_interrupt(UNBOUNDED_WAIT_MS);
     stats.update();
     stats.stop();
     const best = stats.bestMove;
@@ -438,6 +475,7 @@ export class tavChess {
       "|",
       sanText,
     );
+    signals?.set_searching(false);
   }
 
   search(node: tavNode, depth: number, side: number, alpha: number, beta: number): number {

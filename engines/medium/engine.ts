@@ -15,6 +15,7 @@ export function createTavrin(io: EngineIO, options: TavrinOptions = {}): EngineC
     quit: () => io.quit(),
     hostKind: io.kind === "worker" ? "HOST_WEB" : "HOST_CLI",
     ttBits: options.ttBits,
+    signals: io.signals,
   });
   return { handle: (message) => engine.onMessage(message) };
 }

@@ -1,3 +1,6 @@
+import { Chess } from "chessops/chess";
+import { makeFen } from "chessops/fen";
+import type { Move } from "chessops/types";
 import { describe, expect, it } from "vitest";
 import { BLACK, WHITE } from "./constants.ts";
 import { harness } from "./testkit.ts";
@@ -143,5 +146,125 @@ describe("evaluation", () => {
     const slot = board.ploHash & 16383;
     expect(board.pttFlags[slot] & 4).toBe(4);
     expect(breakdown(h.run("eval")).pawns).toBe(first);
+  });
+});
+
+describe("colour mirror", () => {
+  /** The position with ranks reversed, colours swapped and the other side to move. */
+  function mirror(fen: string): string {
+    const [placement, side, rights, ep, ...clocks] = fen.split(" ");
+    const swap = (t: string) =>
+      t.replace(/[a-zA-Z]/g, (c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()));
+    const r = rights === "-" ? "-" : ["K", "Q", "k", "q"].filter((c) => rights.includes(swap(c))).join("");
+    const e = ep === "-" ? "-" : `${ep[0]}${9 - Number(ep[1])}`;
+    return [swap(placement.split("/").reverse().join("/")), side === "w" ? "b" : "w", r, e, ...clocks].join(
+      " ",
+    );
+  }
+
+  /** Positions of seeded random games: every third ply of games of up to 160 plies. */
+  function randomPositions(games: number): string[] {
+    let seed = 0x2545f491;
+    const next = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const out: string[] = [];
+    for (let g = 0; g < games; g++) {
+      const pos = Chess.default();
+      for (let ply = 0; ply < 160 && !pos.isEnd(); ply++) {
+        const moves: Move[] = [];
+        for (const [from, targets] of pos.allDests())
+          for (const to of targets) {
+            const promo = pos.board.pawn.has(from) && (to >> 3 === 0 || to >> 3 === 7);
+            for (const role of promo ? (["queen", "knight"] as const) : [undefined])
+              moves.push({ from, to, promotion: role });
+          }
+        pos.play(moves[Math.floor(next() * moves.length)]);
+        if (ply % 3 === 2) out.push(makeFen(pos.toSetup()));
+      }
+    }
+    return out;
+  }
+
+  // White's side of every trapped pattern (the mirror gives Black's), kings out of the way.
+  const TRAPS = [
+    "Ba7 pb6",
+    "Bh7 pg6",
+    "Bb8 pc7",
+    "Bg8 pf7",
+    "Ba6 pb5",
+    "Bh6 pg5",
+    "Bc1 Pd2 Nd3",
+    "Bf1 Pe2 ne3",
+    "Na8 pa7",
+    "Na8 pc7",
+    "Nh8 ph7",
+    "Nh8 pf7",
+    "Na7 pa6 pb7",
+    "Nh7 ph6 pg7",
+    "Na7 pb7 pc6",
+    "Nh7 pg7 pf6",
+  ].map((pieces) => {
+    const cells: string[] = Array(64).fill("1");
+    for (const p of [...pieces.split(" "), "Ka4", "kh5"]) {
+      const [letter, file, rank] = p;
+      cells[(8 - Number(rank)) * 8 + file.charCodeAt(0) - 97] = letter;
+    }
+    const ranks = Array.from({ length: 8 }, (_, r) => cells.slice(8 * r, 8 * r + 8).join(""));
+    return `${ranks.join("/").replace(/1+/g, (run) => String(run.length))} w - - 0 1`;
+  });
+
+  const WORKED = [
+    "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
+    "rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1",
+    "8/5k2/8/3P4/8/8/5K2/8 w - - 0 1",
+    "4k3/R7/8/8/8/8/8/4K3 w - - 0 1",
+    "4k3/pppppppp/8/8/8/8/PPPPPPPP/2B1KB2 w - - 0 1",
+    "4k3/4n3/8/8/8/8/8/4RK2 w - - 0 1",
+    "4k3/4n3/8/8/8/8/4P3/4RK2 w - - 0 1",
+    "4k3/8/8/3N4/2P1P3/8/8/4K3 w - - 0 1",
+    "4k3/8/8/8/8/8/P7/4K3 w - - 0 1",
+    "6k1/5ppp/R7/8/3Q4/8/8/4K3 w - - 0 1",
+    "r1bqkb1r/pp3ppp/2n2n2/2pp4/3P4/2P1PN2/PP3PPP/RNBQKB1R w KQkq - 0 1",
+    "4k3/8/8/8/8/8/8/3BK3 w - - 0 1",
+  ];
+
+  const h = harness();
+  /** Value for the side to move and the breakdown terms (White's view) of a position. */
+  function look(fen: string) {
+    h.run(`position fen ${fen}`);
+    expect(h.run("board")[0]).toBe(`board ${fen.split(" ").slice(0, 4).join(" ")} 0 1 `);
+    const terms = breakdown(h.run("eval"));
+    return { value: h.engine.board.evaluate(h.engine.board.turn), terms };
+  }
+  const negated = (text: string) =>
+    text.replace(/-?\d+/g, (n) => String(-Number(n))).replace("W true B false", "W false B true");
+
+  it("a position and its colour-mirrored twin with the other side to move score alike, term by term", () => {
+    const fens = [...WORKED, ...TRAPS, ...randomPositions(8)];
+    expect(fens.length).toBeGreaterThan(300);
+    const faults: string[] = [];
+    for (const fen of fens) {
+      const a = look(fen);
+      const b = look(mirror(fen));
+      if (a.value !== b.value) faults.push(`${fen}: ${a.value} against ${b.value}`);
+      for (const [name, text] of Object.entries(a.terms)) {
+        const want =
+          name === "home pawn"
+            ? text.replace(/W (\w+) B (\w+)/, "W $2 B $1")
+            : name === "phased eval"
+              ? text.replace(/VAL (-?\d+)/, (_, v) => `VAL ${-v}`)
+              : negated(text);
+        if (b.terms[name] !== want) faults.push(`${fen}: ${name} ${text}against ${b.terms[name]}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it("the trapped patterns all fire", () => {
+    for (const fen of TRAPS) expect(look(fen).terms.trapped).toMatch(/^MG -[1-9]/);
   });
 });

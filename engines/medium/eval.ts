@@ -591,8 +591,9 @@ export function evaluate(board: tavBoard, side: number): number {
     ev.queensS +
     kingS;
   const E = board.runningEvalE + ev.mobE + trap + ev.pawnsE + ev.bishopsE + ev.rooksE + ev.queensE;
-  // Blended and divided by PHASE_SCALE (2^8), rounding down.
-  const e = (S * (PHASE_SCALE - g) + E * g) >> 8;
+  // Blended and divided by PHASE_SCALE toward zero: rounding down would score Black's side of a
+  // position a point below White's side of its colour-mirrored twin.
+  const e = ((S * (PHASE_SCALE - g) + E * g) / PHASE_SCALE) | 0;
 
   if (board.verbose) {
     const uci = board.tavrin.uci;

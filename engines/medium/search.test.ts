@@ -2,8 +2,9 @@ import { Chess } from "chessops/chess";
 import { makeFen } from "chessops/fen";
 import { parseUci } from "chessops/util";
 import { describe, expect, it } from "vitest";
-import { CLOCK_MIN_MS, CLOCK_SAFETY_MS } from "./chess.ts";
-import { BLACK, MATE, WHITE } from "./constants.ts";
+import type { HostSignals } from "../host/types.ts";
+import { CLOCK_SAFETY_MS } from "./chess.ts";
+import { BLACK, MATE, MAX_PLY, WHITE } from "./constants.ts";
 import { harness } from "./testkit.ts";
 import { allocateTT, freshKeys, makeTTStore, TT_EXACT } from "./ttable.ts";
 
@@ -230,14 +231,15 @@ describe("null move", () => {
 
 describe("time budget", () => {
   const h = harness();
+  /** [move time, depth limit] of a go command as go number `numMoves`. */
   const budget = (go: string, numMoves: number, turn = "w") => {
     h.run(`position fen 4k3/8/8/8/8/8/8/4K3 ${turn} - - 0 1`);
     h.engine.uci.numMoves = numMoves;
     h.engine.uci.readLine(go);
     (h.engine as unknown as { readGo(): void }).readGo();
     h.engine.stats.init();
-    h.engine.timeBudget();
-    return h.engine.stats.moveTime;
+    const depth = h.engine.timeBudget();
+    return [h.engine.stats.moveTime, depth];
   };
 
   it.each([
@@ -246,41 +248,62 @@ describe("time budget", () => {
     ["go wtime 60000 btime 60000 movestogo 10", 2, 10000],
     ["go wtime 10000 winc 1000", 4, 1417],
     ["go movetime 1000", 1, 1000],
-    ["go depth 3", 1, 0],
     ["go winc 1000", 1, 2000],
+    ["go movetime 0 wtime 60000 btime 60000", 4, 2500],
   ])("%s as go number %i gives %i ms", (go, n, ms) => {
-    expect(budget(go, n)).toBe(ms);
+    expect(budget(go, n)).toEqual([ms, MAX_PLY]);
   });
 
   it("uses Black's clock with Black to move", () => {
-    expect(budget("go wtime 1000 btime 48000", 4, "b")).toBe(2000);
-  });
-
-  it.each([
-    ["go wtime 0 btime 0", 1],
-    ["go wtime 10 btime 10", 1],
-    ["go wtime -500 btime 5000", 1],
-    ["go btime 60000", 4],
-    ["go winc -100", 4],
-    ["go movetime abc", 1],
-    ["go nodes zz", 1],
-    ["go depth", 1],
-    ["go movestogo x", 4],
-  ])("neither a clock nor an unreadable limit means an unlimited search: %s", (go, n) => {
-    expect(budget(go, n)).toBe(CLOCK_MIN_MS);
-  });
-
-  it.each([
-    ["go depth 4 movetime abc", 0],
-    ["go nodes 500 depth x", 0],
-    ["go movetime 300 nodes zz", 300],
-  ])("an unreadable word beside a readable limit leaves that limit alone: %s", (go, ms) => {
-    expect(budget(go, 1)).toBe(ms);
+    expect(budget("go wtime 1000 btime 48000", 4, "b")).toEqual([2000, MAX_PLY]);
   });
 
   it("the budget keeps a margin of the remaining time", () => {
-    expect(budget("go wtime 1000 winc 5000", 4)).toBe(1000 - CLOCK_SAFETY_MS);
+    expect(budget("go wtime 1000 winc 5000", 4)).toEqual([1000 - CLOCK_SAFETY_MS, MAX_PLY]);
+    expect(budget("go wtime 80 btime 80 winc 100", 1)).toEqual([80 - CLOCK_SAFETY_MS, MAX_PLY]);
   });
+
+  it.each([
+    // almost nothing left on the clock of the side to move
+    ["go wtime 0 btime 0", 1, "w"],
+    ["go wtime 30 btime 30", 1, "w"],
+    ["go wtime 59 btime 59", 4, "w"],
+    ["go wtime 60000 btime 7", 4, "b"],
+    ["go wtime -500 btime 5000", 1, "w"],
+    ["go btime 60000", 4, "w"],
+    ["go winc -100", 4, "w"],
+    ["go winc 0", 4, "w"],
+    // a limit that cannot be kept
+    ["go movetime 0", 1, "w"],
+    ["go depth 0", 1, "w"],
+    ["go nodes -5", 1, "w"],
+    ["go movetime abc", 1, "w"],
+    ["go nodes zz", 1, "w"],
+    ["go depth", 1, "w"],
+    ["go movestogo x", 4, "w"],
+  ])("%s (go number %i, %s to move) answers after depth 1", (go, n, turn) => {
+    expect(budget(go, n, turn)).toEqual([0, 1]);
+  });
+
+  it.each([
+    ["go depth 4 movetime abc", 0, 4],
+    ["go nodes 500 depth x", 0, MAX_PLY],
+    ["go movetime 300 nodes zz", 300, MAX_PLY],
+    ["go depth 0 movetime 300", 300, MAX_PLY],
+    ["go depth 6 nodes 0", 0, 6],
+  ])("an empty limit beside one that can be kept leaves that one alone: %s", (go, ms, depth) => {
+    expect(budget(go, 1)).toEqual([ms, depth]);
+  });
+
+  it.each(["go movetime 0", "go depth 0", "go nodes -5", "go btime 7"])(
+    "%s returns at once with one bestmove after depth 1",
+    (go) => {
+      h.run("position startpos moves e2e4");
+      const out = h.run(go);
+      expect(out.filter((l) => l.startsWith("bestmove"))).toHaveLength(1);
+      expect(out.filter((l) => / depth /.test(l)).every((l) => l.includes(" depth 1 "))).toBe(true);
+    },
+  );
 });
 
 describe("transposition table", () => {
@@ -385,5 +408,68 @@ describe("a game against itself", () => {
       expect(fen).toBe(makeFen(pos.toSetup()).split(" ").slice(0, 3).join(" "));
     }
     expect(moves.length).toBeGreaterThan(20);
+  });
+});
+
+/** Host interrupts of a test: a stop shows after so many polls of the search, or so many waits. */
+class FakeSignals implements HostSignals {
+  polls = 0;
+  waits = 0;
+  searching: boolean[] = [];
+  constructor(
+    private stopAfterPolls = Number.POSITIVE_INFINITY,
+    private stopAfterWaits = Number.POSITIVE_INFINITY,
+  ) {}
+  stop_requested(): boolean {
+    this.polls++;
+    return this.polls > this.stopAfterPolls || this.waits >= this.stopAfterWaits;
+  }
+  ponderhit_requested(): boolean {
+    return false;
+  }
+  set_searching(on: boolean): void {
+    this.searching.push(on);
+  }
+  wait_for_interrupt(): void {
+    this.waits++;
+  }
+}
+
+describe("interrupts from the host", () => {
+  const ONE_MOVE = "position fen 7k/8/8/8/8/8/6q1/7K w - - 0 1";
+
+  it.each(["go infinite", "go", "go movetime 600000", "go wtime 600000 btime 600000"])(
+    "a stop read during %s ends it with its one bestmove",
+    (go) => {
+      const signals = new FakeSignals(40);
+      const h = harness({ signals });
+      h.run("position startpos");
+      const out = h.run(go);
+      expect(bestmove(out)).toHaveLength(1);
+      expect(out.at(-3)).toMatch(/^bestmove [a-h][1-8][a-h][1-8] $/);
+      expect(signals.searching).toEqual([true, false]);
+      expect(signals.waits).toBe(0);
+    },
+  );
+
+  it.each(["go infinite", "go"])("%s that has found all it can still answers only once stopped", (go) => {
+    const signals = new FakeSignals(Number.POSITIVE_INFINITY, 3);
+    const h = harness({ signals });
+    h.run(ONE_MOVE);
+    const out = h.run(go);
+    expect(signals.waits).toBe(3);
+    expect(bestmove(out)).toEqual(["bestmove h1g2 "]);
+    expect(signals.searching).toEqual([true, false]);
+  });
+
+  it("a bounded search does not wait, and without host interrupts an unbounded one ends as it finds all", () => {
+    const signals = new FakeSignals();
+    const h = harness({ signals });
+    h.run(ONE_MOVE);
+    expect(bestmove(h.run("go depth 3"))).toEqual(["bestmove h1g2 "]);
+    expect([signals.waits, signals.searching]).toEqual([0, [true, false]]);
+    const plain = harness();
+    plain.run(ONE_MOVE);
+    expect(bestmove(plain.run("go infinite"))).toEqual(["bestmove h1g2 "]);
   });
 });

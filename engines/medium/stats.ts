@@ -1,5 +1,6 @@
 // Search statistics: node count, clock, limits and the periodic progress line.
 
+import type { HostSignals } from "../host/types.ts";
 import type { tavUCI } from "./uci.ts";
 
 export class tavStats {
@@ -19,10 +20,12 @@ export class tavStats {
   nodesMega = 0;
   private uci: tavUCI;
   private now: () => number;
+  private signals: HostSignals | null;
 
-  constructor(uci: tavUCI, now: () => number) {
+  constructor(uci: tavUCI, now: () => number, signals: HostSignals | null = null) {
     this.uci = uci;
     this.now = now;
+    this.signals = signals;
   }
 
   init(): void {
@@ -42,6 +45,8 @@ export class tavStats {
     const now = this.now();
     if (this.moveTime > 0 && now - this.startTime > this.moveTime) this.timeOut = 1;
     if (this.maxNodes > 0 && this.nodes >= this.maxNodes) this.timeOut = 1;
+    // A stop or quit line read during the search ends it like a limit.
+    if (this.signals?.stop_requested()) this.timeOut = 1;
     if (now - this.splitTime > 500) {
       this.splits++;
       this.update();

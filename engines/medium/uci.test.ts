@@ -19,11 +19,16 @@ describe("line protocol", () => {
     expect(h.run("isready")).toEqual(["readyok "]);
   });
 
-  it("unknown words, with control characters echoed as blanks", () => {
+  it("unknown words, with every control character read as a blank, so no echo can carry a line break", () => {
     const h = harness();
     expect(h.run("xyzzy")).toEqual(["info string unknown command xyzzy "]);
-    expect(h.run("bad\u0007word")).toEqual(["info string unknown command bad "]);
+    for (const c of ["\u0000", "\u0007", "\u001b", "\u007f", "\u0080", "\u0085", "\u009f", "\u2028"])
+      expect(h.run(`x${c}readyok`)).toEqual(["info string unknown command x "]);
     expect(h.run("\r\n   \t\n")).toEqual([]);
+    // A label echoed by later lines is read the same way.
+    h.run("position startpos");
+    h.run("id a\u0085readyok");
+    expect(h.engine.uci.spec.id).toBe("a");
   });
 
   it("one message of several lines runs them in order", () => {

@@ -31,11 +31,17 @@ export interface tavSpec {
   clock: boolean;
   /** An increment word (winc or binc) was given. */
   increment: boolean;
-  /** A limit word of the go command carried no number. */
-  unreadable: boolean;
+  /** The go command asked for a limit it did not give: a number word without a readable number,
+   *  or a limit word (depth, movetime, nodes) with a number of 0 or below. */
+  emptyLimit: boolean;
   expected: number;
   inner: number;
 }
+
+/** The fields a position command sets. */
+export type tavPositionFields = Pick<tavSpec, "turn" | "rights" | "ep" | "hmc" | "fmc" | "id" | "moves"> & {
+  board: string;
+};
 
 function emptySpec(): tavSpec {
   return {
@@ -57,7 +63,7 @@ function emptySpec(): tavSpec {
     movesToGo: 0,
     clock: false,
     increment: false,
-    unreadable: false,
+    emptyLimit: false,
     expected: 0,
     inner: 0,
   };
@@ -114,9 +120,9 @@ export class tavUCI {
 
   /** Normalises one line into `message`, `tokens` and `command`. */
   readLine(raw: string): void {
-    // Control characters become blanks so an echoed word can never carry a second line.
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: that is the point
-    const text = raw.replace(/[\r\n]/g, "").replace(/[\u0000-\u001f\u007f]/g, " ");
+    // Control characters (C0, DEL and C1, NEL among them) become blanks, so an echoed word can
+    // never carry a second line.
+    const text = raw.replace(/[\r\n]/g, "").replace(/\p{Cc}/gu, " ");
     this.message = text.trim().replace(/\s+/g, " ");
     this.tokens = this.message ? this.message.split(" ") : [];
     const t = this.tokens;

@@ -1,4 +1,5 @@
 // Engine workers: each engine runs as a module worker and talks in text lines, one per message.
+import { create_signal_cells, note_posted_line } from "../../engines/host/signals.ts";
 
 export interface EngineWorker {
   /** Send one command line. */
@@ -40,8 +41,17 @@ export type WorkerLike = Pick<
   "postMessage" | "terminate" | "onmessage" | "onerror" | "onmessageerror"
 >;
 
-/** Wrap a started worker: string messages become lines, anything else is ignored. */
-export function wrapWorker(worker: WorkerLike): EngineWorker {
+/**
+ * Wrap a started worker: string messages become lines, anything else is ignored. Where the page may share
+ * memory with its workers (cross-origin isolated), the worker first gets the interrupt cells, which are
+ * raised with every "stop", "quit" or "ponderhit" posted, so that a running search hears them at once.
+ */
+export function wrapWorker(
+  worker: WorkerLike,
+  shareSignals: boolean = globalThis.crossOriginIsolated === true,
+): EngineWorker {
+  const cells = shareSignals ? create_signal_cells() : null;
+  if (cells) worker.postMessage({ signals: cells.buffer });
   let handler: ((line: string) => void) | null = null;
   let onFailure: ((reason: string) => void) | null = null;
   let alive = true;
@@ -59,7 +69,9 @@ export function wrapWorker(worker: WorkerLike): EngineWorker {
   worker.onmessageerror = () => fail("worker message could not be read");
   return {
     post(line) {
-      if (alive) worker.postMessage(line);
+      if (!alive) return;
+      worker.postMessage(line);
+      if (cells) note_posted_line(cells, line);
     },
     setLineHandler(h) {
       handler = h;

@@ -2,7 +2,7 @@
 // Conventions for 64-bit values: see types.ts.
 
 import { bishop_table_index, lowest_square, rook_table_index } from "../eval/bitscan.ts";
-import { preset_generator } from "./random.ts";
+import { preset_generator, type RandomGenerator64 } from "./random.ts";
 import * as tables from "./tables.ts";
 import * as types from "./types.ts";
 
@@ -34,8 +34,12 @@ const { BB_HI, BISHOP, BLACK, has_square, KING, KNIGHT, PAWN, popcount32, QUEEN,
 export const ROOK_DIRECTIONS: readonly number[] = [8, 1, -8, -1];
 export const BISHOP_DIRECTIONS: readonly number[] = [9, -7, -9, 7];
 
-/** Rotation counts per rank of the square: bits 0-5 and 6-11. They only change how many candidates are drawn. */
-export const MAGIC_ROTATIONS: readonly number[] = [2832, 3158, 3770, 539, 3093, 263, 2473, 2199];
+/**
+ * Rotation counts per rank of the square: bits 0-5 and 6-11. They only change how many candidates are
+ * drawn: these were picked rank by rank, among all 4096 values, for the least work of both searches
+ * together (2.6 million pattern tests and draws instead of 7.4 million with the first set).
+ */
+export const MAGIC_ROTATIONS: readonly number[] = [287, 3251, 3118, 434, 992, 2826, 3977, 1131];
 
 export type SliceIndex = (s: number, lo: number, hi: number) => number;
 
@@ -116,6 +120,28 @@ const trial_slice = new Int32Array(4096 * 2);
 const trial_stamp = new Int32Array(4096);
 let epoch = 0;
 
+/**
+ * Whether the multiplier now in the table maps every blocker pattern of s to a slot that holds either
+ * nothing or the same attack set. A trial fill in a scratch slice: a stamp per entry replaces clearing it
+ * for every candidate.
+ */
+function candidate_fits(s: number, size: number, index: SliceIndex): boolean {
+  epoch++;
+  for (let i = 0; i < size; i++) {
+    const idx = index(s, pattern_occupancy[2 * i], pattern_occupancy[2 * i + 1]);
+    const ref_lo = pattern_reference[2 * i];
+    const ref_hi = pattern_reference[2 * i + 1];
+    if (trial_stamp[idx] === epoch) {
+      if (trial_slice[2 * idx] !== ref_lo || trial_slice[2 * idx + 1] !== ref_hi) return false;
+    } else {
+      trial_stamp[idx] = epoch;
+      trial_slice[2 * idx] = ref_lo;
+      trial_slice[2 * idx + 1] = ref_hi;
+    }
+  }
+  return true;
+}
+
 /** Fills one slider table and its attack store with verified multipliers. */
 export function find_slider_magics(
   store: Int32Array,
@@ -167,47 +193,29 @@ export function find_slider_magics(
     const r1 = rot & 63;
     const r2 = (rot >> 6) & 63;
     const start = attacks[s] << 1;
-    for (;;) {
-      rng.next_into(draw, 0);
-      rng.next_into(draw, 2);
-      rng.next_into(draw, 4);
-      // candidate = x3 & rotl(x2 & rotl(x1, r1), r2)
-      rotl_into(draw, 0, r1);
-      draw[0] &= draw[2];
-      draw[1] &= draw[3];
-      rotl_into(draw, 0, r2);
-      magic[2 * s] = draw[0] & draw[4];
-      magic[2 * s + 1] = draw[1] & draw[5];
-
-      // Trial fill in a scratch slice; a stamp per entry replaces clearing it for every candidate.
-      epoch++;
-      let ok = true;
-      for (let i = 0; i < size; i++) {
-        const idx = index(s, pattern_occupancy[2 * i], pattern_occupancy[2 * i + 1]);
-        const ref_lo = pattern_reference[2 * i];
-        const ref_hi = pattern_reference[2 * i + 1];
-        if (trial_stamp[idx] === epoch) {
-          if (trial_slice[2 * idx] !== ref_lo || trial_slice[2 * idx + 1] !== ref_hi) {
-            ok = false;
-            break;
-          }
-        } else {
-          trial_stamp[idx] = epoch;
-          trial_slice[2 * idx] = ref_lo;
-          trial_slice[2 * idx + 1] = ref_hi;
-        }
-      }
-      if (ok) {
-        store.fill(0, start, start + size * 2);
-        for (let i = 0; i < size; i++) {
-          const e = start + (index(s, pattern_occupancy[2 * i], pattern_occupancy[2 * i + 1]) << 1);
-          store[e] = pattern_reference[2 * i];
-          store[e + 1] = pattern_reference[2 * i + 1];
-        }
-      }
-      if (ok) break;
+    // The candidate goes into the table at once: the index operation reads it from there.
+    do draw_candidate(rng, magic, s, r1, r2);
+    while (!candidate_fits(s, size, index));
+    store.fill(0, start, start + size * 2);
+    for (let i = 0; i < size; i++) {
+      const e = start + (index(s, pattern_occupancy[2 * i], pattern_occupancy[2 * i + 1]) << 1);
+      store[e] = pattern_reference[2 * i];
+      store[e + 1] = pattern_reference[2 * i + 1];
     }
   }
+}
+
+/** candidate = x3 & rotl(x2 & rotl(x1, r1), r2), from three draws, into magic[s]. */
+function draw_candidate(rng: RandomGenerator64, magic: Int32Array, s: number, r1: number, r2: number): void {
+  rng.next_into(draw, 0);
+  rng.next_into(draw, 2);
+  rng.next_into(draw, 4);
+  rotl_into(draw, 0, r1);
+  draw[0] &= draw[2];
+  draw[1] &= draw[3];
+  rotl_into(draw, 0, r2);
+  magic[2 * s] = draw[0] & draw[4];
+  magic[2 * s + 1] = draw[1] & draw[5];
 }
 
 /** Rotates the pair v[off], v[off + 1] left by k bits in place. */

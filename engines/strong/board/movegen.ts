@@ -275,86 +275,63 @@ function add_king_moves(pos: Position, list: Int32Array, n: number, tlo: number,
   return emit_from(list, n, k, LEAPER_ATTACKS[i] & tlo, LEAPER_ATTACKS[i + 1] & thi);
 }
 
-/** Castling of one right under the standard rules; the move when it may be made, else 0. */
-function castle_standard(pos: Position, right: number): number {
-  const st = pos.current_state;
-  const olo = pos.by_kind[0];
-  const ohi = pos.by_kind[1];
-  const cp = pos.castling_clear_path;
-  if (
-    (st.v[ST_CASTLING_FLAGS] & right) === 0 ||
-    (cp[2 * right] & olo) !== 0 ||
-    (cp[2 * right + 1] & ohi) !== 0
-  )
-    return 0;
-  const us = pos.active_side;
-  const k_from = king_square_of(pos, us);
-  const k_to = (us === WHITE ? 0 : 56) + (right === WHITE_SHORT || right === BLACK_SHORT ? 6 : 2);
-  const step = k_from < k_to ? -1 : 1;
-  for (let s = k_to; s !== k_from; s += step) {
-    if (square_attacked_by(pos, s, us ^ 1, olo, ohi)) return 0;
-  }
-  return MOVE_CASTLING | (k_from << 6) | pos.castling_rook_from[right];
-}
-
-/** The chess960 castling test of one right; the move when it may be made, else 0. */
-function castle_960(pos: Position, right: number, k_to: number): number {
-  const st = pos.current_state;
+/**
+ * The castling move of one right when it may be made, else 0: the right is held, the path is clear, no
+ * square the king crosses or lands on is attacked, and, when the rook is not in its corner, no enemy rook
+ * or queen that only the castling rook screened from the king's destination sees it. The chess960 test and
+ * the standard one are the same: with the rook in its corner nothing can hide behind it.
+ */
+function castling_move(pos: Position, right: number): number {
   const olo = pos.by_kind[0];
   const ohi = pos.by_kind[1];
   const cp = pos.castling_clear_path;
   if ((cp[2 * right] & olo) !== 0 || (cp[2 * right + 1] & ohi) !== 0) return 0;
-  if ((st.v[ST_CASTLING_FLAGS] & right) === 0) return 0;
+  if ((pos.current_state.v[ST_CASTLING_FLAGS] & right) === 0) return 0;
   const us = pos.active_side;
   const them = us ^ 1;
+  const base = us === WHITE ? 0 : 56;
+  const short = (right & (WHITE_SHORT | BLACK_SHORT)) !== 0;
+  const k_to = base + (short ? 6 : 2);
   const k_from = king_square_of(pos, us);
   const r_from = pos.castling_rook_from[right];
   const step = k_from < k_to ? -1 : 1;
   for (let s = k_to; s !== k_from; s += step) {
     if (square_attacked_by(pos, s, them, olo, ohi)) return 0;
   }
-  // An enemy rook or queen on the back rank that only the castling rook screened from k_to.
-  const clo = r_from < 32 ? olo & ~(1 << r_from) : olo;
-  const chi = r_from >= 32 ? ohi & ~(1 << (r_from - 32)) : ohi;
-  const a = rook_attacks(k_to, clo, chi);
-  const bk = pos.by_kind;
-  const bs = pos.by_side;
-  if (
-    (a & (bk[2 * ROOK] | bk[2 * QUEEN]) & bs[2 * them]) !== 0 ||
-    (BB_HI[0] & (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]) & bs[2 * them + 1]) !== 0
-  )
-    return 0;
+  if (r_from !== base + (short ? 7 : 0)) {
+    const clo = r_from < 32 ? olo & ~(1 << r_from) : olo;
+    const chi = r_from >= 32 ? ohi & ~(1 << (r_from - 32)) : ohi;
+    const a = rook_attacks(k_to, clo, chi);
+    const bk = pos.by_kind;
+    const bs = pos.by_side;
+    if (
+      (a & (bk[2 * ROOK] | bk[2 * QUEEN]) & bs[2 * them]) !== 0 ||
+      (BB_HI[0] & (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]) & bs[2 * them + 1]) !== 0
+    )
+      return 0;
+  }
   return MOVE_CASTLING | (k_from << 6) | r_from;
 }
 
 export function add_castle_960_white_short(pos: Position, list: Int32Array, n: number): number {
-  const m = castle_960(pos, WHITE_SHORT, 6);
+  const m = castling_move(pos, WHITE_SHORT);
   if (m !== 0) list[n++] = m;
   return n;
 }
 export function add_castle_960_white_long(pos: Position, list: Int32Array, n: number): number {
-  const m = castle_960(pos, WHITE_LONG, 2);
+  const m = castling_move(pos, WHITE_LONG);
   if (m !== 0) list[n++] = m;
   return n;
 }
 export function add_castle_960_black_short(pos: Position, list: Int32Array, n: number): number {
-  const m = castle_960(pos, BLACK_SHORT, 62);
+  const m = castling_move(pos, BLACK_SHORT);
   if (m !== 0) list[n++] = m;
   return n;
 }
 export function add_castle_960_black_long(pos: Position, list: Int32Array, n: number): number {
-  const m = castle_960(pos, BLACK_LONG, 58);
+  const m = castling_move(pos, BLACK_LONG);
   if (m !== 0) list[n++] = m;
   return n;
-}
-
-/** The castling move of the right if its test (standard or chess960) passes, else 0. */
-function castle_move(pos: Position, right: number): number {
-  if (pos.chess960_mode) {
-    const k_to = (right & (WHITE_SHORT | WHITE_LONG)) !== 0 ? 0 : 56;
-    return castle_960(pos, right, k_to + ((right & (WHITE_SHORT | BLACK_SHORT)) !== 0 ? 6 : 2));
-  }
-  return castle_standard(pos, right);
 }
 
 function add_castling_moves(pos: Position, list: Int32Array, n: number): number {
@@ -362,9 +339,9 @@ function add_castling_moves(pos: Position, list: Int32Array, n: number): number 
   const short = us === WHITE ? WHITE_SHORT : BLACK_SHORT;
   const long = us === WHITE ? WHITE_LONG : BLACK_LONG;
   if ((pos.current_state.v[ST_CASTLING_FLAGS] & (short | long)) === 0) return n;
-  let m = castle_move(pos, short);
+  let m = castling_move(pos, short);
   if (m !== 0) list[n++] = m;
-  m = castle_move(pos, long);
+  m = castling_move(pos, long);
   if (m !== 0) list[n++] = m;
   return n;
 }
@@ -404,7 +381,8 @@ export function generate_check_evasions(pos: Position, list: Int32Array, n: numb
   const clo = st.v[ST_CHECKERS_LO];
   const chi = st.v[ST_CHECKERS_HI];
   const board = pos.piece_on_square;
-  // Lines of the checking sliders, without the checkers themselves: the king may not step along them.
+  // The union of the checking sliders' lines, each without its own checker: the king may not step along
+  // them, and with two sliders on one line it may not take the nearer one either.
   let xlo = 0;
   let xhi = 0;
   let c_lo = clo;
@@ -423,10 +401,8 @@ export function generate_check_evasions(pos: Position, list: Int32Array, n: numb
     const kind = board[q] & 7;
     if (kind !== PAWN && kind !== KNIGHT) {
       const i = (q * 64 + k) << 1;
-      xlo |= FULL_LINE_MASK[i];
-      xhi |= FULL_LINE_MASK[i + 1];
-      if (q < 32) xlo &= ~(1 << q);
-      else xhi &= ~(1 << (q - 32));
+      xlo |= q < 32 ? FULL_LINE_MASK[i] & ~(1 << q) : FULL_LINE_MASK[i];
+      xhi |= q < 32 ? FULL_LINE_MASK[i + 1] : FULL_LINE_MASK[i + 1] & ~(1 << (q - 32));
     }
   }
   n = add_king_moves(pos, list, n, ~pos.by_side[2 * us] & ~xlo, ~pos.by_side[2 * us + 1] & ~xhi);
@@ -552,9 +528,9 @@ export function generate_quiet_checks(pos: Position, list: Int32Array, n: number
   const short = us === WHITE ? WHITE_SHORT : BLACK_SHORT;
   const long = us === WHITE ? WHITE_LONG : BLACK_LONG;
   if ((pos.current_state.v[ST_CASTLING_FLAGS] & (short | long)) !== 0) {
-    let m = castle_move(pos, short);
+    let m = castling_move(pos, short);
     if (m !== 0 && move_gives_check(pos, m, cd)) list[n++] = m;
-    m = castle_move(pos, long);
+    m = castling_move(pos, long);
     if (m !== 0 && move_gives_check(pos, m, cd)) list[n++] = m;
   }
   return n;

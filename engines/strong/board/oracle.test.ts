@@ -1,6 +1,8 @@
-// Legal move lists, SAN and FEN compared with an independent rules library on positions of random games.
+// Legal move lists, SAN and FEN compared with an independent rules library on positions of random games,
+// and on constructed positions that random games almost never reach.
 
 import { Chess, normalizeMove } from "chessops/chess";
+import { perft as oracle_perft } from "chessops/debug";
 import { makeFen, parseFen } from "chessops/fen";
 import { makeSan } from "chessops/san";
 import type { NormalMove, Role } from "chessops/types";
@@ -10,7 +12,8 @@ import { to_fen } from "./fen_out.ts";
 import { MoveBuffer } from "./legal.ts";
 import { make_move } from "./make_move.ts";
 import { format_move_san } from "./notation.ts";
-import { PlyStateStore } from "./position.ts";
+import { perft } from "./perft.ts";
+import { PlyStateStore, type Position } from "./position.ts";
 import { CHESS960_FIXTURES, PERFT_FIXTURES, position_from } from "./test_positions.ts";
 
 const ROLES: Role[] = ["pawn", "knight", "bishop", "rook", "queen", "king"];
@@ -52,6 +55,25 @@ function same_fen(ours: string, theirs: string, legal: MoveBuffer): boolean {
   return true;
 }
 
+/**
+ * Compares the legal list, the SAN of every legal move and, in standard chess, the FEN with the library's
+ * (which writes chess960 castling rights its own way).
+ */
+function compare(pos: Position, ref: Chess, buffer: MoveBuffer, label: string): void {
+  const fen = to_fen(pos);
+  buffer.fill(pos);
+  if (!pos.chess960_mode)
+    expect(same_fen(fen, makeFen(ref.toSetup()), buffer), `${label}: ${fen}`).toBe(true);
+  const ours: string[] = [];
+  for (let i = 0; i < buffer.end; i++) {
+    const m = buffer.moves[i];
+    const om = oracle_move(m);
+    ours.push(key(om));
+    expect(format_move_san(pos, m), `${label}: ${fen} ${key(om)}`).toBe(makeSan(ref, om));
+  }
+  expect(ours.sort(), `${label}: ${fen}`).toEqual(oracle_moves(ref));
+}
+
 // Small deterministic generator so failures can be replayed.
 function lcg(seed: number): () => number {
   let s = seed >>> 0;
@@ -73,17 +95,7 @@ describe("random games against the independent library", () => {
       const store = new PlyStateStore();
       for (let ply = 0; ply < 120; ply++) {
         positions++;
-        const fen = to_fen(pos);
-        buffer.fill(pos);
-        expect(same_fen(fen, makeFen(ref.toSetup()), buffer), `game ${game} ply ${ply}: ${fen}`).toBe(true);
-        const ours: string[] = [];
-        for (let i = 0; i < buffer.end; i++) {
-          const m = buffer.moves[i];
-          const om = oracle_move(m);
-          ours.push(key(om));
-          expect(format_move_san(pos, m), `${fen} ${key(om)}`).toBe(makeSan(ref, om));
-        }
-        expect(ours.sort(), fen).toEqual(oracle_moves(ref));
+        compare(pos, ref, buffer, `game ${game} ply ${ply}`);
         if (buffer.end === 0) break;
         const m = buffer.moves[Math.floor(random() * buffer.end)];
         ref.play(oracle_move(m));
@@ -105,15 +117,7 @@ describe("random games against the independent library", () => {
       const store = new PlyStateStore();
       for (let ply = 0; ply < 100; ply++) {
         positions++;
-        buffer.fill(pos);
-        const ours: string[] = [];
-        for (let i = 0; i < buffer.end; i++) {
-          const m = buffer.moves[i];
-          const om = oracle_move(m);
-          ours.push(key(om));
-          expect(format_move_san(pos, m), `${to_fen(pos)} ${key(om)}`).toBe(makeSan(ref, om));
-        }
-        expect(ours.sort(), to_fen(pos)).toEqual(oracle_moves(ref));
+        compare(pos, ref, buffer, `chess960 game ${game} ply ${ply}`);
         if (buffer.end === 0) break;
         const m = buffer.moves[Math.floor(random() * buffer.end)];
         ref.play(oracle_move(m));
@@ -122,5 +126,45 @@ describe("random games against the independent library", () => {
         make_move(pos, m, store.append(), cd, move_gives_check(pos, m, cd));
       }
     }
+  });
+});
+
+// [what the position tests, FEN, chess960 mode]
+const CONSTRUCTED: readonly [string, string, boolean][] = [
+  ["double check on a file, adjacent checker above", "8/8/8/4R3/4k3/8/8/4R2K b - - 0 1", false],
+  ["double check on a file, adjacent checker below", "4R3/8/8/8/4k3/4R3/8/7K b - - 0 1", false],
+  ["double check on a rank, adjacent checker above", "8/8/8/8/R2kR3/8/8/7K b - - 0 1", false],
+  ["double check on a rank, adjacent checker below", "8/8/8/8/3Rk2R/8/8/K7 b - - 0 1", false],
+  ["double check on a diagonal, adjacent checker above", "8/8/8/5B2/4k3/8/2Q5/7K b - - 0 1", false],
+  ["double check on a diagonal, adjacent checker below", "8/7Q/8/8/4k3/3B4/8/K7 b - - 0 1", false],
+  ["double check by queen and rook on a file", "4q3/8/8/8/8/8/4r3/4K2k w - - 0 1", false],
+  ["a pinned piece that could block the check", "4r2k/8/8/b7/8/8/3B4/4K3 w - - 0 1", false],
+  ["a pinned piece that could take the checker", "7k/8/8/8/8/5n2/4Q3/4K2r w - - 0 1", false],
+  ["a pinned rook on the line of a second rook", "k7/8/8/8/4r3/8/4R3/r3K3 w - - 0 1", false],
+  ["en passant takes the pawn that checks", "8/8/8/2k5/3Pp3/8/8/4K3 b - d3 0 1", false],
+  ["en passant would leave the king on an open rank", "8/8/8/8/k2Pp2Q/8/8/4K3 b - d3 0 1", false],
+  ["en passant against a check the double step uncovered", "2b1k3/8/8/3pP3/8/7K/8/8 w - d6 0 1", false],
+  ["en passant into a discovered check along the file", "4k3/8/8/3pP3/8/8/8/4RK2 w - d6 0 1", false],
+  ["en passant into a discovered check along the rank", "8/8/8/R2pP2k/8/8/8/4K3 w - d6 0 1", false],
+  ["castling rooks off the corners", "1r2k2r/8/8/8/8/8/8/R3K1R1 w KQkq - 0 1", false],
+  ["a castling rook that screens its own rank", "Rr2k2r/8/8/8/8/8/8/4K1R1 b kq - 0 1", false],
+  [
+    "short castling onto the rook's square, which an enemy rook sees",
+    "4k3/8/8/8/8/8/8/4K1Rr w K - 0 1",
+    false,
+  ],
+  ["long castling uncovers a queen in the corner", "4k3/8/8/8/8/8/8/qR2K3 w Q - 0 1", false],
+  ["long castling with the rook off its corner", "4k3/8/8/8/8/8/8/1R2K3 w Q - 0 1", false],
+  ["chess960: short castling onto a square an enemy rook sees", "4k3/8/8/8/8/8/8/4K1Rr w G - 0 1", true],
+  ["chess960: long castling uncovers a queen", "4k3/8/8/8/8/8/8/qR2K3 w B - 0 1", true],
+  ["chess960: rooks on both sides off the corners", "1r2k1r1/8/8/8/8/8/8/1R2K1R1 w GBgb - 0 1", true],
+];
+
+describe("constructed positions against the independent library", () => {
+  it.each(CONSTRUCTED)("%s", (label, fen, chess960) => {
+    const pos = position_from(fen, chess960);
+    const ref = Chess.fromSetup(parseFen(fen).unwrap()).unwrap();
+    compare(pos, ref, new MoveBuffer(), label);
+    expect(perft(pos, 3), label).toBe(oracle_perft(ref, 3, false));
   });
 });

@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import { hash_table } from "../search/hash_table.ts";
 import { search_limits } from "../search/limits.ts";
 import { engine_options } from "./engine_options.ts";
-import { MemoryFiles, start_engine } from "./testkit.ts";
+import { FakeFiles, start_engine } from "./testkit.ts";
 
 const KIWIPETE = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
 
 describe("bench", () => {
   it("reads a position file, skipping empty lines, and counts each position", () => {
-    const files = new MemoryFiles();
+    const files = new FakeFiles();
     files.files.set("list.fen", `\n${KIWIPETE}\n\n\n8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1\r\n`);
     const e = start_engine(files);
     const err = e.run_err("bench 16 1 2 list.fen perft");
@@ -19,7 +19,7 @@ describe("bench", () => {
   });
 
   it("reports a file it cannot open in one line and does nothing else", () => {
-    const e = start_engine(new MemoryFiles());
+    const e = start_engine(new FakeFiles());
     expect(e.run_err("bench 32 1 2 missing.fen perft")).toEqual([
       "bench: cannot open the position file missing.fen",
     ]);
@@ -27,7 +27,7 @@ describe("bench", () => {
   });
 
   it("skips a line that is no sound position, with a line saying why", () => {
-    const files = new MemoryFiles();
+    const files = new FakeFiles();
     files.files.set("bad.fen", "not a fen\n");
     const err = start_engine(files).run_err("bench 32 1 1 bad.fen perft");
     expect(err[1]).toMatch(/^bench: not a position, skipped: /);

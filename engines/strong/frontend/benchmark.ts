@@ -18,15 +18,15 @@ import { engine_options, option_int } from "./engine_options.ts";
 import { standard_error } from "./output.ts";
 import { Words } from "./words.ts";
 
-export const BENCH_FILE_ERROR_TEXT = "bench: cannot open the position file ";
-export const BENCH_POSITION_LEAD = "Position ";
-export const DIVIDE_SEPARATOR_TEXT = ": ";
-export const PERFT_LEAD_TEXT = "perft ";
-export const PERFT_MIDDLE_TEXT = ": ";
-export const BENCH_TOTALS_SEPARATOR = "--------------------";
-export const BENCH_TIME_LABEL = "\ntime (ms):        ";
-export const BENCH_NODES_LABEL = "\nnodes:            ";
-export const BENCH_SPEED_LABEL = "\nnodes per second: ";
+const BENCH_FILE_ERROR_TEXT = "bench: cannot open the position file ";
+const BENCH_POSITION_LEAD = "Position ";
+const DIVIDE_SEPARATOR_TEXT = ": ";
+const PERFT_LEAD_TEXT = "perft ";
+const PERFT_MIDDLE_TEXT = ": ";
+const BENCH_TOTALS_SEPARATOR = "--------------------";
+const BENCH_TIME_LABEL = "\ntime (ms):        ";
+const BENCH_NODES_LABEL = "\nnodes:            ";
+const BENCH_SPEED_LABEL = "\nnodes per second: ";
 const BENCH_SKIPPED_TEXT = "bench: not a position, skipped: ";
 
 // A position file larger than this is not a list of FEN lines.
@@ -40,7 +40,7 @@ export const BENCH_POSITIONS: readonly string[] = [
 const PARAMETER_DEFAULTS = ["32", "1", "13", "builtin", "depth"] as const;
 
 /** Leaf count to a depth in half plies; two half plies (one ply) or less give the number of legal moves. */
-export function perft_count(pos: Position, depth: number): number {
+function perft_count(pos: Position, depth: number): number {
   if (depth > 2) return perft(pos, depth >> 1);
   return perft(pos, 1);
 }

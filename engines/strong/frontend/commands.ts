@@ -7,6 +7,7 @@ import { parse_move_uci } from "../board/notation.ts";
 import { assign_option_text, print_option_list } from "../board/options.ts";
 import { create_ply_state_store, Position } from "../board/position.ts";
 import { NO_MOVE, PLY_LIMIT } from "../board/types.ts";
+import { describe_evaluation } from "../eval/trace.ts";
 import { clear_hash_table, hash_table } from "../search/hash_table.ts";
 import { apply_ponderhit, SearchLimits, search_globals, search_signals } from "../search/limits.ts";
 import { type PlyStateHolder, start_search } from "../search/start.ts";
@@ -18,13 +19,13 @@ import { standard_error, write_reply } from "./output.ts";
 import { Words } from "./words.ts";
 
 export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
-export const UNKNOWN_COMMAND_TEXT = "Unknown command: ";
-export const UNKNOWN_OPTION_TEXT = "No such option: ";
-export const POSITION_KEY_LABEL = "Position key: ";
-export const MATERIAL_KEY_LABEL = "\nMaterial key: ";
-export const PAWN_KEY_LABEL = "\nPawn key: ";
+const UNKNOWN_COMMAND_TEXT = "Unknown command: ";
+const UNKNOWN_OPTION_TEXT = "No such option: ";
+const POSITION_KEY_LABEL = "Position key: ";
+const MATERIAL_KEY_LABEL = "\nMaterial key: ";
+const PAWN_KEY_LABEL = "\nPawn key: ";
 /** Between the "id author" line and the first option line: nothing, so no empty line stands there. */
-export const UCI_OPTIONS_SEPARATOR = "";
+const UCI_OPTIONS_SEPARATOR = "";
 const INVALID_FEN_TEXT = "info string invalid FEN, position unchanged: ";
 const DEPTH_MISSING_TEXT = " needs a depth from 0 to ";
 
@@ -34,7 +35,7 @@ export const command_position = new Position();
 export const command_ply_states: PlyStateHolder = { store: null };
 
 /** Text from outside echoed back: every control character becomes a blank, so it stays one line. */
-export function printable_text(text: string): string {
+function printable_text(text: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters being replaced
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, " ");
 }
@@ -192,7 +193,7 @@ export function handle_command_line(line: string): void {
       return;
     case "eval":
       search_globals.root_side = command_position.active_side;
-      // The evaluation table of the command position is printed here once the evaluation exists.
+      write_reply(describe_evaluation(command_position));
       return;
     case "ucinewgame":
       clear_hash_table(hash_table);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { stored_book } from "./engine.ts";
+import { create_signal_cells, note_posted_line } from "../../host/signals.ts";
+import { runWorkerHost, type WorkerScope } from "../../host/worker.ts";
+import { create_brannoch, stored_book } from "./engine.ts";
 import { engine_options } from "./engine_options.ts";
 import { build_date_digits, engine_id_text } from "./identification.ts";
 import { start_engine } from "./testkit.ts";
@@ -25,15 +27,7 @@ describe("worker bridge", () => {
     e.object({ book: new Uint8Array([9, 9]) });
     expect(Array.from(stored_book() ?? [])).toEqual([9, 9]);
     e.run("setoption name OwnBook value false");
-    for (const data of [
-      {},
-      { book: null },
-      { book: 0 },
-      { book: "" },
-      { book: false },
-      { book: "text" },
-      42,
-    ]) {
+    for (const data of [{}, { book: null }, { book: 0 }, { book: "" }, { book: false }, { book: "text" }]) {
       expect(e.object(data)).toEqual([]);
     }
     expect(own_book()).toBe("false");
@@ -60,5 +54,39 @@ describe("identification", () => {
     expect(build_date_digits("Mar  7 2014")).toBe("070314");
     expect(build_date_digits("Dec 25 1999")).toBe("251299");
     expect(engine_id_text(false, "", "Mar  7 2014")).toBe("Brannoch 070314 by the Kovrane developers");
+  });
+});
+
+describe("in the worker host", () => {
+  const worker = () => {
+    const posted: unknown[] = [];
+    const scope: WorkerScope = { postMessage: (m) => posted.push(m), close: () => {}, onmessage: null };
+    runWorkerHost(create_brannoch, scope);
+    const post = (data: unknown) => scope.onmessage?.({ data } as MessageEvent);
+    return { posted, post };
+  };
+
+  it("a first BookMessage starts the engine and stores the book; text messages are command lines", () => {
+    const w = worker();
+    w.post({ book: new Uint8Array([4, 3, 2, 1]) });
+    expect(w.posted).toEqual([ID_LINE]);
+    expect(own_book()).toBe("true");
+    expect(Array.from(stored_book() ?? [])).toEqual([4, 3, 2, 1]);
+    w.post("isready");
+    expect(w.posted).toEqual([ID_LINE, "readyok"]);
+  });
+
+  it("with the page's interrupt cells an infinite go answers once the page has posted a stop", () => {
+    const w = worker();
+    const cells = create_signal_cells();
+    w.post({ signals: cells.buffer });
+    w.post("position startpos");
+    // The page raises the cells as it posts "stop"; the worker only reads that line after the go.
+    note_posted_line(cells, "stop");
+    w.post("go infinite");
+    w.post("stop");
+    expect(w.posted.filter((m) => typeof m === "string" && m.startsWith("bestmove"))).toHaveLength(1);
+    w.post("isready");
+    expect(w.posted.at(-1)).toBe("readyok");
   });
 });

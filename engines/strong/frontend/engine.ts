@@ -3,6 +3,8 @@
 import type { EngineCore, EngineIO } from "../../host/types.ts";
 import { Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
+import { init_evaluation } from "../eval/params.ts";
+import { init_pawn_tables } from "../eval/pawns.ts";
 import { hash_table, resize_hash_table } from "../search/hash_table.ts";
 import { check_search_limits } from "../search/limit_check.ts";
 import { init_search_globals, set_host_signals } from "../search/limits.ts";
@@ -11,14 +13,14 @@ import { copy_position } from "../search/position_services.ts";
 import { init_search_tables } from "../search/search_tables.ts";
 import { init_thread_pool, thread_pool } from "../search/threads.ts";
 import { command_position, handle_command_line, START_FEN } from "./commands.ts";
-import { type EngineFiles, set_engine_files } from "./engine_files.ts";
+import { set_engine_files } from "./engine_files.ts";
 import { engine_options, option_int } from "./engine_options.ts";
 import { engine_id_text } from "./identification.ts";
 import { build_option_table } from "./options.ts";
 import { standard_error, standard_output, write_reply } from "./output.ts";
 
 /** The built-in command that turns the opening book on once a book has been handed over. */
-export const BOOK_ON_COMMAND = "setoption name OwnBook value true";
+const BOOK_ON_COMMAND = "setoption name OwnBook value true";
 
 // The opening book's bytes, owned by the engine from set_book on.
 let book_bytes: Uint8Array | null = null;
@@ -29,7 +31,7 @@ export function stored_book(): Uint8Array | null {
 }
 
 /** Sets the command position to the standard start position, owned by the main search thread. */
-export function reset_command_position(): void {
+function reset_command_position(): void {
   const start = new Position();
   set_from_fen(start, START_FEN, false, thread_pool.main_thread);
   copy_position(command_position, start);
@@ -47,7 +49,8 @@ export function init(): void {
   // KPK bitbase: added with the evaluation.
   init_search_tables();
   install_move_poll(check_search_limits);
-  // Pawn tables and evaluation weights: added with the evaluation.
+  init_pawn_tables();
+  init_evaluation();
   init_thread_pool(thread_pool);
   resize_hash_table(hash_table, option_int("Hash"));
   reset_command_position();
@@ -74,15 +77,13 @@ function book_of(message: unknown): Uint8Array | null {
   return null;
 }
 
-type BrannochIO = EngineIO & { files?: EngineFiles };
-
 /** Points standard output and error, the interrupt cells and the file layer at the host. */
-export function bind_host(io: BrannochIO): void {
+export function bind_host(io: EngineIO): void {
   standard_output.discard_pending();
   standard_error.discard_pending();
   standard_output.sink = (line) => io.send(line);
   standard_error.sink = (line) => io.log(line);
-  set_host_signals((io as { signals?: Parameters<typeof set_host_signals>[0] }).signals ?? null);
+  set_host_signals(io.signals ?? null);
   set_engine_files(io.files ?? null);
 }
 
@@ -90,7 +91,7 @@ export function bind_host(io: BrannochIO): void {
  * The core a host runs. The command-line host starts the engine at once; in a worker the first message
  * of any kind does, before it is handled.
  */
-export function create_brannoch(io: BrannochIO): EngineCore & { handleObject(data: unknown): void } {
+export function create_brannoch(io: EngineIO): EngineCore & { handleObject(data: object): void } {
   bind_host(io);
   let initialized = false;
   const ensure_init = (): void => {
@@ -104,7 +105,7 @@ export function create_brannoch(io: BrannochIO): EngineCore & { handleObject(dat
       ensure_init();
       uci_command(message);
     },
-    handleObject(data: unknown): void {
+    handleObject(data: object): void {
       ensure_init();
       const source = book_of(data);
       if (source === null) return;

@@ -1,16 +1,16 @@
 // The engine's identification: a plain one-line form printed at start-up and the uci form of the "uci" reply.
 
-export const ENGINE_NAME_TEXT = "Brannoch ";
-export const BUILD_FLAG_TEXT = "";
-export const AUTHOR_LINE_LEAD = "\nid author ";
-export const AUTHOR_PLAIN_LEAD = " by ";
-export const ENGINE_AUTHORS_TEXT = "the Kovrane developers";
+const ENGINE_NAME_TEXT = "Brannoch ";
+const BUILD_FLAG_TEXT = "";
+const AUTHOR_LINE_LEAD = "\nid author ";
+const AUTHOR_PLAIN_LEAD = " by ";
+const ENGINE_AUTHORS_TEXT = "the Kovrane developers";
 /** Build date as month abbreviation, day and year: what stands in for an empty version. */
-export const BUILD_DATE_TEXT = "Dec 30 2026";
-export const MONTH_NAMES_TEXT = "Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec";
+const BUILD_DATE_TEXT = "Dec 30 2026";
+const MONTH_NAMES_TEXT = "Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec";
 
 /** Set before start-up and never changed. */
-export const version_text = "5";
+const version_text = "5";
 
 function two_digits(n: number): string {
   return n < 10 ? `0${n}` : String(n);

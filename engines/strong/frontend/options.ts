@@ -9,6 +9,7 @@ import {
   type OptionTable,
   option_as_int,
 } from "../board/options.ts";
+import { on_eval_weight_option } from "../eval/params.ts";
 import {
   clear_hash_table,
   hash_table,
@@ -20,28 +21,23 @@ import { configure_thread_pool, thread_pool } from "../search/threads.ts";
 import { set_io_log } from "./traffic_log.ts";
 
 /** Default name of the search record file (13 characters). */
-export const SEARCH_RECORD_DEFAULT = "SearchLog.txt";
+const SEARCH_RECORD_DEFAULT = "SearchLog.txt";
 /** Default name of the opening book file (8 characters). */
-export const BOOK_PATH_DEFAULT = "book.bin";
+const BOOK_PATH_DEFAULT = "book.bin";
 
-export function on_traffic_log_option(option: EngineOption): void {
+function on_traffic_log_option(option: EngineOption): void {
   set_io_log(option_as_int(option) !== 0);
 }
 
-/** Recomputes the evaluation weights from rows 6 to 14, whichever changed. */
-export function on_eval_weight_option(_option: EngineOption): void {
-  // Evaluation weights: recomputed here once the evaluation exists.
-}
-
-export function on_thread_option(_option: EngineOption): void {
+function on_thread_option(_option: EngineOption): void {
   configure_thread_pool(thread_pool);
 }
 
-export function on_hash_option(option: EngineOption): void {
+function on_hash_option(option: EngineOption): void {
   resize_hash_table(hash_table, option_as_int(option));
 }
 
-export function on_clear_hash_option(_option: EngineOption): void {
+function on_clear_hash_option(_option: EngineOption): void {
   clear_hash_table(hash_table);
 }
 

@@ -1,10 +1,10 @@
 // Standard output and standard error of the engine: text is collected until a line break and each
 // finished line goes to the host's sink. Every reply is framed by sync_output.
 
-export type LineSink = (line: string) => void;
+type LineSink = (line: string) => void;
 
 /** A copy of every character written (the traffic log); returns false when the copy failed. */
-export type OutputTee = (text: string) => boolean;
+type OutputTee = (text: string) => boolean;
 
 export class OutputStream {
   /** Receives each finished line, without its line break; null drops output. */

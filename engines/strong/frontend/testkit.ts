@@ -11,7 +11,7 @@ export interface TestEngine {
   run(line: string): string[];
   /** Runs one message and returns the standard-error lines it wrote. */
   run_err(line: string): string[];
-  object(data: unknown): string[];
+  object(data: object): string[];
 }
 
 export function start_engine(
@@ -45,8 +45,8 @@ export function start_engine(
   };
 }
 
-/** An in-memory file layer; `fail_writes` makes every write fail. */
-export class MemoryFiles implements EngineFiles {
+/** An in-memory file layer that counts opens; `fail_writes` makes every write fail. */
+export class FakeFiles implements EngineFiles {
   readonly files = new Map<string, string>();
   opens = 0;
   fail_writes = false;

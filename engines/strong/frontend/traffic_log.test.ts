@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFiles, start_engine } from "./testkit.ts";
+import { FakeFiles, start_engine } from "./testkit.ts";
 import { set_io_log, TRAFFIC_LOG_FILE_NAME, tee_read_text } from "./traffic_log.ts";
 
 describe("traffic log", () => {
   const setup = () => {
     // The log is one per process: each case starts with it off.
     set_io_log(false);
-    const files = new MemoryFiles();
+    const files = new FakeFiles();
     const e = start_engine(files);
     e.run("isready");
     const log = () => files.files.get(TRAFFIC_LOG_FILE_NAME) ?? "";

@@ -7,8 +7,8 @@ import { type EngineFile, get_engine_files } from "./engine_files.ts";
 import { standard_error, standard_output } from "./output.ts";
 
 export const TRAFFIC_LOG_FILE_NAME = "traffic.log";
-export const INPUT_MARKER = "<< ";
-export const OUTPUT_MARKER = ">> ";
+const INPUT_MARKER = "<< ";
+const OUTPUT_MARKER = ">> ";
 const LOG_FAILED_TEXT = "traffic log: a write failed, the log is off";
 
 /** The log file and the two copies; built on the first switch. */
@@ -69,9 +69,4 @@ export function set_io_log(on: boolean): void {
     logger.log_file = null;
     file.close();
   }
-}
-
-/** Whether the log file is open. */
-export function io_log_active(): boolean {
-  return io_logger !== null && io_logger.log_file !== null;
 }

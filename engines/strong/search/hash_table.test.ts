@@ -157,3 +157,24 @@ describe("transposition table entries", () => {
     expect([t.bound(e), t.move(e), t.value(e), t.depth(e), t.static_eval(e)]).toEqual([0, 0, 0, 0, 0]);
   });
 });
+
+describe("a table beyond 2 GB", () => {
+  it("addresses its last cluster's fields, whose byte offsets pass the 32-bit range", () => {
+    const t = new HashTable();
+    resize_hash_table(t, 4096);
+    // The block is obtained lazily by the system: only the touched pages cost memory.
+    if (t.cluster_count !== 4096 * 16384) return;
+    store_hash_entry(t, -1, high(1), -77, EXACT_BOUND, 9, 1234, 55);
+    advance_hash_generation(t);
+    const e = probe_hash_table(t, -1, high(1));
+    expect(e).toBe(t.entry_mask);
+    expect([t.bound(e), t.entry_generation(e), t.value(e), t.depth(e), t.move(e), t.static_eval(e)]).toEqual([
+      EXACT_BOUND,
+      1,
+      -77,
+      9,
+      1234,
+      55,
+    ]);
+  });
+});

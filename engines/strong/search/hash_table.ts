@@ -5,6 +5,7 @@
 // 10 depth i16, 12 static_eval i16, 14 two spare bytes. Each field is read through the typed view of its
 // width over the one block, so a slot index e addresses key_high at keys[4e], move at words[8e + 2],
 // bound at bytes[16e + 6], generation at bytes[16e + 7], value, depth and static_eval at halves[8e + 4..6].
+// Indexes are products, not shifts: in a table of 2 GB or more 16e passes the 32-bit range.
 
 import { NO_MOVE } from "../board/types.ts";
 import { standard_error } from "../frontend/output.ts";
@@ -14,9 +15,9 @@ export const UPPER_BOUND = 1;
 export const LOWER_BOUND = 2;
 export const EXACT_BOUND = 3;
 
-export const SLOT_BYTES = 16;
-export const CLUSTER_SLOTS = 4;
-export const CLUSTER_BYTES = SLOT_BYTES * CLUSTER_SLOTS;
+const SLOT_BYTES = 16;
+const CLUSTER_SLOTS = 4;
+const CLUSTER_BYTES = SLOT_BYTES * CLUSTER_SLOTS;
 /** Range of the Hash option, in megabytes. */
 export const MIN_HASH_MB = 1;
 export const MAX_HASH_MB = 16384;
@@ -54,25 +55,25 @@ export class HashTable {
 
   // Field readers of a slot index returned by probe_hash_table.
   key_high(e: number): number {
-    return this.keys[e << 2];
+    return this.keys[e * 4];
   }
   move(e: number): number {
-    return this.words[(e << 3) + 2];
+    return this.words[e * 8 + 2];
   }
   bound(e: number): number {
-    return this.bytes[(e << 4) + 6];
+    return this.bytes[e * 16 + 6];
   }
   entry_generation(e: number): number {
-    return this.bytes[(e << 4) + 7];
+    return this.bytes[e * 16 + 7];
   }
   value(e: number): number {
-    return this.halves[(e << 3) + 4];
+    return this.halves[e * 8 + 4];
   }
   depth(e: number): number {
-    return this.halves[(e << 3) + 5];
+    return this.halves[e * 8 + 5];
   }
   static_eval(e: number): number {
-    return this.halves[(e << 3) + 6];
+    return this.halves[e * 8 + 6];
   }
 }
 
@@ -137,8 +138,8 @@ export function probe_hash_table(table: HashTable, key_lo: number, key_hi: numbe
   const high = key_hi >>> 0;
   const first = key_lo & table.entry_mask;
   for (let e = first; e < first + CLUSTER_SLOTS; e++) {
-    if (keys[e << 2] === high) {
-      table.bytes[(e << 4) + 7] = table.generation;
+    if (keys[e * 4] === high) {
+      table.bytes[e * 16 + 7] = table.generation;
       return e;
     }
   }
@@ -169,24 +170,24 @@ export function store_hash_entry(
   const first = key_lo & table.entry_mask;
   let target = first;
   for (let e = first; e < first + CLUSTER_SLOTS; e++) {
-    const k = keys[e << 2];
+    const k = keys[e * 4];
     if (k === 0 || k === high) {
-      if (move === NO_MOVE) move = words[(e << 3) + 2];
+      if (move === NO_MOVE) move = words[e * 8 + 2];
       target = e;
       break;
     }
     if (e === first) continue;
-    const a = bytes[(target << 4) + 7] === gen ? 1 : 0;
-    const b = bytes[(e << 4) + 7] === gen || bytes[(e << 4) + 6] === EXACT_BOUND ? 1 : 0;
-    const c = halves[(e << 3) + 5] < halves[(target << 3) + 5] ? 1 : 0;
+    const a = bytes[target * 16 + 7] === gen ? 1 : 0;
+    const b = bytes[e * 16 + 7] === gen || bytes[e * 16 + 6] === EXACT_BOUND ? 1 : 0;
+    const c = halves[e * 8 + 5] < halves[target * 8 + 5] ? 1 : 0;
     if (a - b + c > 0) target = e;
   }
   // A replaced slot of another key takes the given move, even NO_MOVE.
-  keys[target << 2] = high;
-  words[(target << 3) + 2] = move;
-  bytes[(target << 4) + 6] = bound;
-  bytes[(target << 4) + 7] = gen;
-  halves[(target << 3) + 4] = value;
-  halves[(target << 3) + 5] = depth;
-  halves[(target << 3) + 6] = static_eval;
+  keys[target * 4] = high;
+  words[target * 8 + 2] = move;
+  bytes[target * 16 + 6] = bound;
+  bytes[target * 16 + 7] = gen;
+  halves[target * 8 + 4] = value;
+  halves[target * 8 + 5] = depth;
+  halves[target * 8 + 6] = static_eval;
 }

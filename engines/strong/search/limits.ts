@@ -1,17 +1,12 @@
 // The records every search shares: the limits of one "go", the stop signals, the root candidates and
 // the search's module-wide variables.
 
+import type { HostSignals } from "../../host/types.ts";
 import { type PlyStateStore, Position } from "../board/position.ts";
 import { EVAL_INFINITE, NO_MOVE, WHITE } from "../board/types.ts";
 import { countermoves, followup_moves } from "./quiet_stats.ts";
 
-// The host's interrupt cells as the engine uses them (the host interface gives the same shape).
-export interface HostSignals {
-  stop_requested(): boolean;
-  ponderhit_requested(): boolean;
-  set_searching(on: boolean): void;
-  wait_for_interrupt(ms: number): void;
-}
+export type { HostSignals } from "../../host/types.ts";
 
 /** Limits of one search; every number 0 when not given, and 0 means no limit. */
 export class SearchLimits {

@@ -3,6 +3,9 @@
 // conditions are inert, and the thread loops are never entered as thread bodies.
 
 import type { Position } from "../board/position.ts";
+import { create_endgame_registry, type EndgameRegistry } from "../eval/endgames.ts";
+import { create_material_table, type MaterialHashTable } from "../eval/material.ts";
+import { create_pawn_table, type PawnHashTable } from "../eval/pawns.ts";
 import { option_int } from "../frontend/engine_options.ts";
 import {
   get_host_signals,
@@ -13,13 +16,13 @@ import {
 } from "./limits.ts";
 
 /** A lock that nothing contends: one thread of execution. */
-export class InertLock {
+class InertLock {
   acquire(): void {}
   release(): void {}
 }
 
 /** A wake condition with nothing to wake: one thread of execution. */
-export class InertCondition {
+class InertCondition {
   notify_one(): void {}
   notify_all(): void {}
 }
@@ -48,7 +51,10 @@ export const SPLIT_NODE_CAPACITY = 8;
 
 export class SearchThread extends WorkerThread {
   // split_nodes (SPLIT_NODE_CAPACITY records, a stack): added with the split points.
-  // material_table, endgame_registry, pawn_table: added with the evaluation.
+  /** The caches the evaluation of this thread's positions reads, built in this order at construction. */
+  readonly material_table: MaterialHashTable = create_material_table();
+  readonly endgame_registry: EndgameRegistry = create_endgame_registry();
+  readonly pawn_table: PawnHashTable = create_pawn_table();
   /** The position searched at a split point; null otherwise. */
   active_position: Position | null = null;
   /** Place in the pool list at construction; the thread's bit in a split node's worker mask. */

@@ -1,0 +1,83 @@
+// Interrupt cells shared between the thread that reads the client's lines and the thread that runs the
+// core. The reader counts stop-class and ponderhit lines; the core compares the counts with those read
+// before the line it is running, so a stop sent right after a "go" is never lost by a reset.
+
+import type { HostSignals } from "./types.ts";
+
+/** Stop-class lines ("stop", "quit") read so far. */
+export const STOP_SEQ = 0;
+/** "ponderhit" lines read so far. */
+export const PONDERHIT_SEQ = 1;
+/** 1 while the core reports a search. */
+export const SEARCHING = 2;
+/** Bumped (and notified) with every interrupt, for cores waiting in wait_for_interrupt. */
+export const WAKE = 3;
+export const SIGNAL_CELL_COUNT = 4;
+
+export function create_signal_cells(): Int32Array {
+  return new Int32Array(new SharedArrayBuffer(SIGNAL_CELL_COUNT * Int32Array.BYTES_PER_ELEMENT));
+}
+
+function wake(cells: Int32Array): void {
+  Atomics.add(cells, WAKE, 1);
+  Atomics.notify(cells, WAKE);
+}
+
+/** Reader side: a stop-class line has been read. */
+export function raise_stop(cells: Int32Array): void {
+  Atomics.add(cells, STOP_SEQ, 1);
+  wake(cells);
+}
+
+/** Reader side: a "ponderhit" line has been read. */
+export function raise_ponderhit(cells: Int32Array): void {
+  Atomics.add(cells, PONDERHIT_SEQ, 1);
+  wake(cells);
+}
+
+/** The interrupt a page raises for a line it posts to an engine worker (0 none, 1 stop, 2 ponderhit). */
+export function page_signal_of(line: string): 0 | 1 | 2 {
+  if (line === "stop" || line === "quit") return 1;
+  return line === "ponderhit" ? 2 : 0;
+}
+
+/** Page side: call for every line posted to a worker that received the cells. */
+export function note_posted_line(cells: Int32Array, line: string): void {
+  const s = page_signal_of(line);
+  if (s === 1) raise_stop(cells);
+  else if (s === 2) raise_ponderhit(cells);
+}
+
+/** The core's view of the cells: the counts read before the running line are set by its host. */
+export class SharedSignals implements HostSignals {
+  private stops_before = 0;
+  private ponderhits_before = 0;
+
+  constructor(private readonly cells: Int32Array) {}
+
+  /** A new line starts; these many stop-class and ponderhit lines were read before it. */
+  begin_line(stops_before: number, ponderhits_before: number): void {
+    this.stops_before = stops_before;
+    this.ponderhits_before = ponderhits_before;
+  }
+
+  stop_requested(): boolean {
+    return Atomics.load(this.cells, STOP_SEQ) > this.stops_before;
+  }
+
+  ponderhit_requested(): boolean {
+    return Atomics.load(this.cells, PONDERHIT_SEQ) > this.ponderhits_before;
+  }
+
+  set_searching(on: boolean): void {
+    Atomics.store(this.cells, SEARCHING, on ? 1 : 0);
+  }
+
+  wait_for_interrupt(ms: number): void {
+    const cells = this.cells;
+    // Read the wake count first: an interrupt raised after this read changes it, so the wait returns.
+    const seen = Atomics.load(cells, WAKE);
+    if (this.stop_requested() || this.ponderhit_requested()) return;
+    if (ms > 0) Atomics.wait(cells, WAKE, seen, ms);
+  }
+}

@@ -1,0 +1,77 @@
+// A fake engine for the command-line host's tests: each command exercises one part of the host.
+
+import { runCliHost } from "../cli.ts";
+import type { EngineCore, EngineIO } from "../types.ts";
+import { LineKind } from "../types.ts";
+
+function fake(io: EngineIO): EngineCore {
+  const signals = io.signals!;
+  return {
+    handle(line) {
+      const [word, arg] = line.split(" ");
+      switch (word) {
+        case "echo":
+          io.send(line);
+          break;
+        case "isready":
+          io.send("readyok");
+          break;
+        case "stop":
+          io.send("stop seen by the core");
+          break;
+        case "spin":
+          // Runs until a stop line arrives: only the host's interrupt can end it.
+          io.send("spinning");
+          while (!signals.stop_requested()) {}
+          io.send("spin ended");
+          break;
+        case "go":
+          signals.set_searching(true);
+          io.send("info searching");
+          while (!signals.stop_requested()) signals.wait_for_interrupt(1000);
+          io.send("bestmove e2e4");
+          break;
+        case "ponder":
+          io.send("pondering");
+          while (!signals.ponderhit_requested()) signals.wait_for_interrupt(1000);
+          io.send("ponderhit seen");
+          break;
+        case "flood":
+          for (let i = 0; i < Number(arg); i++) io.send(`info line ${i} ${"x".repeat(80)}`);
+          break;
+        case "throw":
+          throw new Error("boom in the core");
+        case "log":
+          io.log("diagnostic text");
+          break;
+        case "quit":
+          io.send("quit seen by the core");
+          break;
+        case "bye":
+          io.quit();
+          break;
+        default:
+          io.send(`unknown ${line}`);
+      }
+    },
+  };
+}
+
+runCliHost({
+  url: import.meta.url,
+  rules: {
+    classify: (line) => {
+      const word = line.split(" ")[0];
+      if (word === "isready") return LineKind.ISREADY;
+      if (word === "stop") return LineKind.STOP;
+      if (word === "quit") return LineKind.QUIT;
+      if (word === "ponderhit") return LineKind.PONDERHIT;
+      if (word === "go") return line.includes("infinite") ? LineKind.GO_UNBOUNDED : LineKind.GO;
+      return LineKind.OTHER;
+    },
+    ready_reply: "readyok (host)",
+    pass_stop: process.env.FAKE_PASS_STOP === "1",
+    run_final_line: process.env.FAKE_FINAL_LINE !== "0",
+  },
+  load: async () => fake,
+});
