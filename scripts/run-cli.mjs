@@ -7,12 +7,12 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build_cli_program, CLI_PROGRAMS, cli_bundle, cli_inputs, ROOT } from "./build-cli.mjs";
 
-const name = process.argv[2];
-const program = CLI_PROGRAMS.find((p) => p.name === name);
-if (program === undefined) {
+const found = CLI_PROGRAMS.find((p) => p.name === process.argv[2]);
+if (found === undefined) {
   process.stderr.write(`usage: run-cli.mjs <${CLI_PROGRAMS.map((p) => p.name).join("|")}> [arguments]\n`);
   process.exit(1);
 }
+const program = found;
 const bundle = cli_bundle(program.name);
 
 /** @returns {boolean} */
