@@ -1,10 +1,15 @@
 // The table board page: play against the Helvane engine on a board drawn as an 8x8 table. The page keeps its
 // own engine instance for validation, notation and drawing, and drives a second one in a worker.
 
-import { GenerateValidMoves, MakeMove, UnmakeMove } from "../moves.ts";
-import { BuildPVMessage, FormatMove, GetMoveFromString, GetMoveSAN } from "../notation.ts";
-import { GetFen, InitializeFromFen, MakeSquare, ResetGame } from "../position.ts";
-import { Search } from "../search.ts";
+import { GenerateValidMoves, MakeMove, UnmakeMove } from "../../engines/alternative/moves.ts";
+import {
+  BuildPVMessage,
+  FormatMove,
+  GetMoveFromString,
+  GetMoveSAN,
+} from "../../engines/alternative/notation.ts";
+import { GetFen, InitializeFromFen, MakeSquare, ResetGame } from "../../engines/alternative/position.ts";
+import { Search } from "../../engines/alternative/search.ts";
 import {
   colorWhite,
   HelvaneEngine,
@@ -12,7 +17,7 @@ import {
   moveflagCastleQueen,
   moveflagEPC,
   moveflagPromotion,
-} from "../state.ts";
+} from "../../engines/alternative/state.ts";
 
 /** Longest time per move the page accepts: longer would freeze a page without a worker. */
 export const maxTimePerMove = 60000;

@@ -3,6 +3,7 @@ import { startTableBoard } from "./board_ui.ts";
 import "./table.css";
 
 startTableBoard(document, {
-  createWorker: () => new Worker(new URL("../helvane.worker.ts", import.meta.url), { type: "module" }),
+  createWorker: () =>
+    new Worker(new URL("../../engines/alternative/helvane.worker.ts", import.meta.url), { type: "module" }),
   alert: (text) => window.alert(text),
 });
