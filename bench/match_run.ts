@@ -152,7 +152,7 @@ export function tally(games: readonly GameRecord[]): Tally {
     else t.losses++;
     const fault = g.outcome.fault;
     if (fault) {
-      const k = fault.side === "w" ? g.white : 1 - g.white;
+      const k = fault.side === "w" ? g.white : g.white === 0 ? 1 : 0;
       const counts =
         fault.kind === "time" ? t.timeLosses : fault.kind === "illegal" ? t.illegalMoves : t.crashes;
       counts[k]++;
