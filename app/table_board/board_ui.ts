@@ -11,6 +11,7 @@ import {
 import { GetFen, InitializeFromFen, MakeSquare, ResetGame } from "../../engines/alternative/position.ts";
 import { Search } from "../../engines/alternative/search.ts";
 import {
+  colorMask,
   colorWhite,
   HelvaneEngine,
   moveflagCastleKing,
@@ -225,9 +226,9 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     for (let y = 0; y < 8; y++) {
       for (let x = 0; x < 8; x++) {
         const cell = g_uiBoard[y * 8 + x];
-        const value = engine.g_board[boardCellAt(x, y)];
+        const value = engine.g_board[boardCellAt(x, y)] ?? 0;
         if (cell === undefined) continue;
-        if (value & 0x18) cell.replaceChildren(makeHolder(value));
+        if (value & colorMask) cell.replaceChildren(makeHolder(value));
         else cell.replaceChildren();
       }
     }
