@@ -747,24 +747,53 @@ describe("play controller", () => {
       expect(t.c.pending()).toBe("hint");
     });
 
-    it("gives up after the restarts for one question: drops are accepted and the user is told", () => {
+    it("stops after failures in a row: drops are accepted, the user is told, the next question tries afresh", () => {
       const t = setup();
       t.drop("e2", "e4");
       for (let i = 0; i <= MAX_ENGINE_RESTARTS; i++) t.engine().fail();
-      expect(t.workers).toHaveLength(MAX_ENGINE_RESTARTS + 2);
-      expect(t.engine().sent).toEqual(["uci", "ucinewgame"]);
+      expect(t.workers).toHaveLength(MAX_ENGINE_RESTARTS + 1);
+      expect(t.workers.every((w) => w.terminated)).toBe(true);
       expect(t.c.engineRunning).toBe(false);
       expect(t.screen.status).toBe("Computer playing Black; Black to move.");
       expect(t.messages[t.messages.length - 1]).toEqual([
         "Medium Level",
-        "The engine did not answer; it has been restarted.",
+        "The engine stopped answering. It starts afresh when next asked.",
         "info",
       ]);
+      vi.advanceTimersByTime(60000);
+      expect(t.workers).toHaveLength(MAX_ENGINE_RESTARTS + 1);
       expect(t.drop("e7", "e5")).toBeUndefined();
-      // The next question starts with a fresh count.
+      // The user's next move asks a fresh worker; one more failure stops again at once.
       t.drop("g1", "f3");
+      expect(t.workers).toHaveLength(MAX_ENGINE_RESTARTS + 2);
+      expect(t.engine().sent).toEqual([
+        "uci",
+        "ucinewgame",
+        `position fen ${t.c.game.fen()}`,
+        "go movetime 1000",
+      ]);
       t.engine().fail();
-      expect(t.engine().sent.slice(2)).toEqual([`position fen ${t.c.game.fen()}`, "go movetime 1000"]);
+      expect(t.workers).toHaveLength(MAX_ENGINE_RESTARTS + 2);
+      expect(t.c.engineRunning).toBe(false);
+    });
+
+    it("an engine that cannot start is restarted only a few times, with nothing asked", () => {
+      const t = setup();
+      for (let i = 0; i < 10; i++) t.engine().fail("worker error");
+      expect(t.workers).toHaveLength(MAX_ENGINE_RESTARTS + 1);
+      expect(t.messages.filter(([title]) => title === "Medium Level")).toHaveLength(1);
+    });
+
+    it("counts only failures in a row: an answer in between starts the count again", () => {
+      const t = setup();
+      t.drop("e2", "e4");
+      for (let i = 0; i < MAX_ENGINE_RESTARTS; i++) t.engine().fail();
+      t.engine().say("bestmove e7e5");
+      t.drop("g1", "f3");
+      for (let i = 0; i < MAX_ENGINE_RESTARTS; i++) t.engine().fail();
+      expect(t.c.pending()).toBe("move");
+      t.engine().say("bestmove b8c6");
+      expect(t.sans()).toEqual(["e4", "e5", "Nf3", "Nc6"]);
     });
 
     it("a failure after the user stepped away asks nothing until the cursor is back at the end", () => {

@@ -69,8 +69,8 @@ const NBSP = "\u00a0";
 /** How long past its move time an engine may stay without a "bestmove" before it counts as failed. */
 export const ENGINE_GRACE_MS = 5000;
 /**
- * Fresh workers started for one question before the screen stops asking: an engine that fails on a
- * position every time would otherwise be restarted without end.
+ * Fresh workers started after failures in a row (no bestmove in between) before the screen stops: an
+ * engine that fails on one position, or fails to start at all, would otherwise be restarted without end.
  */
 export const MAX_ENGINE_RESTARTS = 2;
 
@@ -108,8 +108,6 @@ interface EngineRequest {
   turn: Color;
   /** The move time asked for, in milliseconds. */
   moveTime: number;
-  /** Fresh workers started so far for this question. */
-  restarts: number;
   latestScore: number | null;
 }
 
@@ -143,6 +141,10 @@ export class PlayController {
   private flipTimer: ReturnType<typeof setTimeout> | null = null;
   /** Runs out when the oldest question on the current worker has waited too long for its bestmove. */
   private watchdog: ReturnType<typeof setTimeout> | null = null;
+  /** Worker failures of this level since its last bestmove. */
+  private failures = 0;
+  /** Set when the screen stopped restarting a failing engine: the next question starts a fresh worker. */
+  private engineStopped = false;
   /** The final position the Game Over dialog was shown for. */
   private gameOverShownFor: string | null = null;
 
@@ -198,27 +200,37 @@ export class PlayController {
 
   /**
    * The worker failed or fell silent: a fresh worker of the same level takes its place and is asked the
-   * open question again, while the position is still the one asked about.
+   * open question again, while the position is still the one asked about. After too many failures in a
+   * row the screen stops, tells the user and leaves the board to them until the engine is next asked.
    */
   private onEngineFailure(worker: EngineWorker, reason: string): void {
-    if (worker !== this.engine) return;
+    if (worker !== this.engine || this.engineStopped) return;
     this.deps.log(`ENGINE FAILED: ${reason}`);
     const req = this.request;
     worker.terminate();
+    if (++this.failures > MAX_ENGINE_RESTARTS) {
+      this.engineStopped = true;
+      this.asked = [];
+      this.armWatchdog();
+      this.cancelRequest();
+      this.updateStatus();
+      const level = LEVEL_TEXTS.find(([key]) => this.engineId.includes(key))?.[1] ?? "Engine";
+      this.deps.dialogs.message(
+        level,
+        "The engine stopped answering. It starts afresh when next asked.",
+        "info",
+      );
+      return;
+    }
     this.startWorker(this.engineId);
     if (!req) return;
-    if (req.restarts < MAX_ENGINE_RESTARTS && this.game.fen() === req.fen) {
-      this.openRequest(req.kind, req.restarts + 1);
+    if (this.game.fen() === req.fen) {
+      this.openRequest(req.kind);
       return;
     }
     this.cancelRequest();
     this.updateStatus();
-    if (req.restarts >= MAX_ENGINE_RESTARTS) {
-      const level = LEVEL_TEXTS.find(([key]) => this.engineId.includes(key))?.[1] ?? "Engine";
-      this.deps.dialogs.message(level, "The engine did not answer; it has been restarted.", "info");
-    } else {
-      this.askIfOwed();
-    }
+    this.askIfOwed();
   }
 
   private onEngineLine(worker: EngineWorker, line: string): void {
@@ -230,6 +242,7 @@ export class PlayController {
     if (/\bbestmove\b/.test(line)) {
       this.asked.shift();
       this.armWatchdog();
+      this.failures = 0;
     }
     // Answers to "uci", and those of a superseded or cancelled request, are dropped.
     if (!req || req !== this.request) return;
@@ -237,7 +250,11 @@ export class PlayController {
     else this.onHintLine(req, line);
   }
 
-  private openRequest(kind: EngineRequest["kind"], restarts = 0): EngineRequest {
+  private openRequest(kind: EngineRequest["kind"]): EngineRequest {
+    if (this.engineStopped) {
+      this.engineStopped = false;
+      this.startWorker(this.engineId);
+    }
     const fen = this.game.fen();
     const moveTime = this.deps.screen.moveTime();
     this.send(`position fen ${fen}`);
@@ -249,7 +266,6 @@ export class PlayController {
       fen,
       turn: this.game.turn(),
       moveTime: Number.isFinite(ms) && ms > 0 ? ms : 0,
-      restarts,
       latestScore: null,
     };
     this.asked.push(req);
@@ -536,6 +552,8 @@ export class PlayController {
     const wasAsked = this.request?.kind === "move";
     this.cancelRequest();
     this.engine.terminate();
+    this.failures = 0;
+    this.engineStopped = false;
     this.startWorker(scriptId);
     this.deps.screen.showLevel(scriptId);
     this.updateScoreGauge(0);

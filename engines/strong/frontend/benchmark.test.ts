@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MemoryFiles } from "../../host/files.ts";
 import { hash_table } from "../search/hash_table.ts";
 import { search_limits } from "../search/limits.ts";
 import { engine_options } from "./engine_options.ts";
@@ -23,7 +24,12 @@ describe("bench", () => {
     expect(e.run_err("bench 32 1 2 missing.fen perft")).toEqual([
       "bench: cannot open the position file missing.fen",
     ]);
-    expect(start_engine(null).run_err("bench 32 1 2 ../x perft")).toHaveLength(1);
+    // The file layer takes bare names only: a path is refused like a file that cannot be opened.
+    const files = new MemoryFiles();
+    files.open_write("x")?.write(`${KIWIPETE}\n`);
+    const e2 = start_engine(files);
+    expect(e2.run_err("bench 32 1 1 ../x perft")).toEqual(["bench: cannot open the position file ../x"]);
+    expect(e2.run_err("bench 32 1 1 x perft")[1]).toBe("perft 1: 48");
   });
 
   it("skips a line that is no sound position, with a line saying why", () => {
