@@ -7,6 +7,7 @@ import { Position, set_from_fen } from "../engines/strong/board/position.ts";
 import { ensure_board_tables } from "../engines/strong/board/startup.ts";
 import { create_eval_caches } from "../engines/strong/eval/caches.ts";
 import { evaluate_position } from "../engines/strong/eval/evaluate.ts";
+import { init_kpk_bitbase } from "../engines/strong/eval/kpk.ts";
 import type { BenchSection } from "./index.ts";
 
 /** Openings, middlegames and endgames of every kind of material. */
@@ -42,6 +43,7 @@ export const section: BenchSection = {
   name: "evaluation",
   run(print) {
     ensure_board_tables();
+    init_kpk_bitbase();
     const caches = create_eval_caches();
     const brannoch = POSITIONS.map((fen) => {
       const p = new Position();

@@ -46,6 +46,13 @@ describe("eval command", () => {
     expect(eval_reply().value).toBe(before);
   });
 
+  it("answers an endgame the start-up's bitbase decides with the rule's value and zero rows", () => {
+    engine.run("position fen 3k4/8/3K4/3P4/8/8/8/8 w - - 0 1");
+    const r = eval_reply();
+    expect(r.value).toBe(Number(((10258 + 4) / 258).toFixed(2)));
+    expect(r.lines.filter((l) => l.includes("|") && /[1-9]/.test(l.replace(/MG|EG/g, "")))).toEqual([]);
+  });
+
   it("evaluates through the main search thread's own caches", () => {
     const main = thread_pool.main_thread;
     expect(command_position.owner_thread).toBe(main);

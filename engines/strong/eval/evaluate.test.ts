@@ -97,7 +97,7 @@ describe("caches", () => {
 
 describe("piece terms", () => {
   it("a pinned knight attacks nothing and gets the zero-square mobility value", () => {
-    const x = run("k3r3/8/8/8/8/8/4N3/4K3 w - - 0 1");
+    const x = run("k3r3/p7/8/8/8/8/4N2P/4K3 w - - 0 1");
     expect(attacked(WHITE, KNIGHT)).toEqual([]);
     expect(eval_context.mobility[WHITE]).toBe(MOBILITY_BONUS[KNIGHT * MOBILITY_SLOTS]);
     expect(x.term(WHITE, KNIGHT)).toBe(0);
@@ -109,7 +109,7 @@ describe("piece terms", () => {
   });
 
   it("rooks see through their own rooks and queens, bishops through their own queens", () => {
-    run("4k3/8/8/8/4Q3/8/8/K3R3 w - - 0 1");
+    run("4k3/7p/8/8/4Q3/8/8/K3R3 w - - 0 1");
     expect(attacked(WHITE, ROOK)).toEqual([
       "a1",
       "b1",
@@ -126,12 +126,12 @@ describe("piece terms", () => {
       "g1",
       "h1",
     ]);
-    run("4k3/8/8/8/3Q4/8/1B6/K7 w - - 0 1");
+    run("4k3/7p/8/8/3Q4/8/1B6/K7 w - - 0 1");
     expect(attacked(WHITE, BISHOP)).toContain("g7");
   });
 
   it("a queen attacked by a pawn loses its penalty and gets no other term", () => {
-    const x = run("4k3/8/8/4p3/3Q4/8/8/4K3 w - - 0 1");
+    const x = run("4k3/8/8/4p3/3Q4/8/7P/4K3 w - - 0 1");
     expect(x.term(WHITE, QUEEN)).toBe(make_score(-86, -118));
   });
 
@@ -156,9 +156,9 @@ describe("piece terms", () => {
   });
 
   it.each([
-    ["4k3/8/8/8/8/8/7P/6KR w - - 0 1", make_score(-180, 0)],
-    ["4k3/8/8/8/8/8/7P/6KR w K - 0 1", make_score(-90, 0)],
-    ["4k3/8/8/8/7P/8/8/6KR w - - 0 1", make_score(-148, 0)],
+    ["4k3/p7/8/8/8/8/7P/6KR w - - 0 1", make_score(-180, 0)],
+    ["4k3/p7/8/8/8/8/7P/6KR w K - 0 1", make_score(-90, 0)],
+    ["4k3/p7/8/8/7P/8/8/6KR w - - 0 1", make_score(-148, 0)],
     ["4k3/1p6/8/8/8/8/1P6/R3K3 w - - 0 1", ROOK_OPEN_FILE_BONUS],
   ])("rook files and rooks shut in by their king: %s", (fen, term) => {
     expect(run(fen).term(WHITE, ROOK)).toBe(term);
@@ -235,14 +235,14 @@ describe("threats", () => {
 
 describe("passed pawns, unstoppable pawns and space", () => {
   it("base values by rank, a quarter more when the side has fewer pawns", () => {
-    const a2 = run("7k/8/8/8/8/8/P7/7K w - - 0 1");
+    const a2 = run("7k/7p/8/8/8/8/P6P/7K w - - 0 1");
     expect(score_passed_pawns(a2.pos, a2.pd, a2.pe, WHITE)).toBe(make_score(0, 7));
     const a3 = run("7k/6pp/8/8/8/P7/8/7K w - - 0 1");
     expect(score_passed_pawns(a3.pos, a3.pd, a3.pe, WHITE)).toBe(make_score(0, 17));
   });
 
   it("a free, defended pawn on the seventh rank gains k = 21 and the king-distance terms", () => {
-    const x = run("7K/1P6/8/8/8/8/8/1R5k w - - 0 1");
+    const x = run("7K/1P6/8/8/7p/8/8/1R5k w - - 0 1");
     // rr = 20; distances to b8: black king h1 7, white king h8 6.
     expect(score_passed_pawns(x.pos, x.pd, x.pe, WHITE)).toBe(
       make_score(340 + 420, 182 + 420 + 20 * (35 - 12)),
@@ -250,8 +250,8 @@ describe("passed pawns, unstoppable pawns and space", () => {
   });
 
   it("an enemy rook behind the pawn makes its whole path unsafe", () => {
-    const behind = run("7k/8/8/4P3/8/8/4r3/K7 w - - 0 1");
-    const aside = run("7k/8/8/4P3/8/8/2r5/K7 w - - 0 1");
+    const behind = run("7k/7p/8/4P3/8/8/4r3/K7 w - - 0 1");
+    const aside = run("7k/7p/8/4P3/8/8/2r5/K7 w - - 0 1");
     const d =
       (score_passed_pawns(aside.pos, aside.pd, aside.pe, WHITE) -
         score_passed_pawns(behind.pos, behind.pd, behind.pe, WHITE)) |

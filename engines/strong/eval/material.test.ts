@@ -40,7 +40,7 @@ describe("probe_material_table", () => {
     ["4k3/8/8/8/8/8/8/4K3 w - - 0 1", [0, 0]],
     ["4k3/8/8/8/8/8/8/2B1K3 w - - 0 1", [0, 0]],
     ["3rk3/8/8/8/8/8/8/R2RK3 w - - 0 1", [64, 12]],
-    ["3nk3/8/8/8/8/8/8/R3K3 w - - 0 1", [4, 0]],
+    ["3nk3/8/8/8/8/8/8/2BNK3 w - - 0 1", [4, 0]],
     ["3bk3/8/8/8/8/8/8/R2QK3 w - - 0 1", [64, 0]],
     ["3bbk2/8/8/8/8/8/8/R2QK3 w - - 0 1", [64, 12]],
     ["4k3/8/8/8/8/8/P7/2B1K3 w - - 0 1", [48, 0]],
@@ -73,8 +73,8 @@ describe("probe_material_table", () => {
 
   it("saturates an imbalance beyond 16 bits instead of wrapping", () => {
     IMBALANCE_LINEAR[0] = 16 * 40000;
-    expect(material("4k3/8/8/8/8/8/8/1BB1K3 w - - 0 1").imbalance).toBe(32767);
-    expect(material("1bb1k3/8/8/8/8/8/8/4K3 w - - 0 1").imbalance).toBe(-32768);
+    expect(material("4k3/p7/8/8/8/8/8/1BB1K3 w - - 0 1").imbalance).toBe(32767);
+    expect(material("1bb1k3/8/8/8/8/8/P7/4K3 w - - 0 1").imbalance).toBe(-32768);
   });
 
   it("refills a slot that another key holds, with the same result", () => {

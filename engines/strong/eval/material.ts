@@ -5,18 +5,38 @@ import type { Position } from "../board/position.ts";
 import * as position from "../board/position.ts";
 import * as types from "../board/types.ts";
 import type { EndgameRegistry, EndgameScaleRule, EndgameValueRule } from "./endgames.ts";
+import * as endgames from "./endgames.ts";
 import * as tuning from "./tuning.ts";
 
-const { BISHOP, BISHOP_MIDGAME_VALUE, BLACK, KNIGHT, PAWN, QUEEN, ROOK, ROOK_MIDGAME_VALUE, WHITE } = types;
+const {
+  BISHOP,
+  BISHOP_MIDGAME_VALUE,
+  BLACK,
+  KNIGHT,
+  PAWN,
+  QUEEN,
+  QUEEN_MIDGAME_VALUE,
+  ROOK,
+  ROOK_MIDGAME_VALUE,
+  WHITE,
+} = types;
 const { ST_MATERIAL_KEY_HI, ST_MATERIAL_KEY_LO, ST_NON_PAWN_MATERIAL } = position;
+const {
+  BISHOP_PAWNS_RULES,
+  LONE_KING_RULES,
+  PAWN_VS_PAWN_RULES,
+  PAWNS_VS_KING_RULES,
+  QUEEN_VS_ROOK_PAWNS_RULES,
+  find_scale_rule,
+  find_value_rule,
+} = endgames;
 
 export const MATERIAL_TABLE_SIZE = 8192;
 const MATERIAL_INDEX_MASK = MATERIAL_TABLE_SIZE - 1;
 
-export const SCALE_DRAW = 0;
-export const SCALE_ONE_PAWN = 48;
-export const SCALE_NORMAL = 64;
-export const SCALE_NONE = 255;
+export { SCALE_DRAW, SCALE_NONE, SCALE_NORMAL, SCALE_ONE_PAWN } from "./endgames.ts";
+
+const { SCALE_DRAW, SCALE_NONE, SCALE_NORMAL, SCALE_ONE_PAWN } = endgames;
 
 export const FULL_MIDGAME_PHASE = 128;
 /** Non-pawn material of both sides above which the phase is full middlegame, and below which it is 0. */
@@ -113,7 +133,7 @@ export function probe_material_table(
 function fill_material_entry(
   pos: Position,
   table: MaterialHashTable,
-  _registry: EndgameRegistry,
+  registry: EndgameRegistry,
   i: number,
   klo: number,
   khi: number,
@@ -138,6 +158,59 @@ function fill_material_entry(
 
   const mat = mat_w + mat_b;
   d[e + MATERIAL_GAME_PHASE] = game_phase_of(mat);
+
+  // Rules that evaluate the material outright: the registry's first, then a lone king.
+  const value_rule = find_value_rule(registry, klo, khi);
+  if (value_rule !== null) {
+    table.value_rule[i] = value_rule;
+    return;
+  }
+  if (pawns_b === 0 && mat_b === 0 && mat_w >= ROOK_MIDGAME_VALUE) {
+    table.value_rule[i] = LONE_KING_RULES[WHITE];
+    return;
+  }
+  if (pawns_w === 0 && mat_w === 0 && mat_b >= ROOK_MIDGAME_VALUE) {
+    table.value_rule[i] = LONE_KING_RULES[BLACK];
+    return;
+  }
+  const scale_rule = find_scale_rule(registry, klo, khi);
+  if (scale_rule !== null) {
+    table.scale_rule[2 * i + scale_rule.strong_side] = scale_rule;
+    return;
+  }
+  // Scale rules for classes of material.
+  for (let side = WHITE; side <= BLACK; side++) {
+    if (
+      sv[ST_NON_PAWN_MATERIAL + side] === BISHOP_MIDGAME_VALUE &&
+      kc[side * 8 + BISHOP] === 1 &&
+      kc[side * 8 + PAWN] > 0
+    )
+      table.scale_rule[2 * i + side] = BISHOP_PAWNS_RULES[side];
+  }
+  if (
+    pawns_w === 0 &&
+    mat_w === QUEEN_MIDGAME_VALUE &&
+    kc[WHITE * 8 + QUEEN] === 1 &&
+    kc[BLACK * 8 + ROOK] === 1 &&
+    pawns_b > 0
+  )
+    table.scale_rule[2 * i + WHITE] = QUEEN_VS_ROOK_PAWNS_RULES[WHITE];
+  else if (
+    pawns_b === 0 &&
+    mat_b === QUEEN_MIDGAME_VALUE &&
+    kc[BLACK * 8 + QUEEN] === 1 &&
+    kc[WHITE * 8 + ROOK] === 1 &&
+    pawns_w > 0
+  )
+    table.scale_rule[2 * i + BLACK] = QUEEN_VS_ROOK_PAWNS_RULES[BLACK];
+  if (mat === 0 && pawns_w + pawns_b > 0) {
+    if (pawns_b === 0) table.scale_rule[2 * i + WHITE] = PAWNS_VS_KING_RULES[WHITE];
+    else if (pawns_w === 0) table.scale_rule[2 * i + BLACK] = PAWNS_VS_KING_RULES[BLACK];
+    else if (pawns_w === 1 && pawns_b === 1) {
+      table.scale_rule[2 * i + WHITE] = PAWN_VS_PAWN_RULES[WHITE];
+      table.scale_rule[2 * i + BLACK] = PAWN_VS_PAWN_RULES[BLACK];
+    }
+  }
 
   // Default scale factors: without pawns a side needs more than a minor piece's lead to win.
   if (pawns_w === 0 && mat_w - mat_b <= BISHOP_MIDGAME_VALUE)

@@ -90,16 +90,16 @@ describe("king shelter cache", () => {
       return last_terms[TERM_KING_SAFETY];
     };
     const d = caches.pawn_table.data;
-    const at_g1 = king_term("4k3/8/8/8/8/8/5PPP/6KR w K - 0 1");
-    const e = probe_pawn_table(eval_position("4k3/8/8/8/8/8/5PPP/6KR w K - 0 1", caches), caches.pawn_table);
+    const at_g1 = king_term("4k3/p7/8/8/8/8/5PPP/6KR w K - 0 1");
+    const e = probe_pawn_table(eval_position("4k3/p7/8/8/8/8/5PPP/6KR w K - 0 1", caches), caches.pawn_table);
     expect([d[e + PAWN_KING_SQUARES], d[e + PAWN_CASTLING_RIGHTS]]).toEqual([sq("g1"), 1]);
     // Same pawns, rights gone: recomputed and stored.
-    king_term("4k3/8/8/8/8/8/5PPP/6KR w - - 0 1");
+    king_term("4k3/p7/8/8/8/8/5PPP/6KR w - - 0 1");
     expect([d[e + PAWN_KING_SQUARES], d[e + PAWN_CASTLING_RIGHTS]]).toEqual([sq("g1"), 0]);
     // The king to h1 and back.
-    king_term("4k3/8/8/8/8/8/5PPP/6RK w - - 0 1");
+    king_term("4k3/p7/8/8/8/8/5PPP/6RK w - - 0 1");
     expect(d[e + PAWN_KING_SQUARES]).toBe(sq("h1"));
-    expect(king_term("4k3/8/8/8/8/8/5PPP/6KR w K - 0 1")).toBe(at_g1);
+    expect(king_term("4k3/p7/8/8/8/8/5PPP/6KR w K - 0 1")).toBe(at_g1);
     expect(d[e + PAWN_KING_SQUARES]).toBe(sq("g1"));
   });
 });

@@ -9,6 +9,7 @@ import { make_spin_option, OptionTable } from "../board/options.ts";
 import { PlyState, Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
 import { create_eval_caches, type EvalCaches } from "./caches.ts";
+import { init_kpk_bitbase } from "./kpk.ts";
 import { on_eval_weight_option, WEIGHT_OPTION_NAMES } from "./params.ts";
 
 export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
@@ -19,10 +20,19 @@ export function eval_position(
   caches: EvalCaches = create_eval_caches(),
   chess960 = false,
 ): Position {
-  ensure_board_tables();
+  ensure_eval_tables();
   const pos = new Position();
   set_from_fen(pos, fen, chess960, caches);
   return pos;
+}
+
+let bitbase_ready = false;
+
+/** The board tables and the KPK bitbase, built once per test file. */
+export function ensure_eval_tables(): void {
+  ensure_board_tables();
+  if (!bitbase_ready) init_kpk_bitbase();
+  bitbase_ready = true;
 }
 
 /** A small seeded generator (mulberry32), so random games repeat from run to run. */

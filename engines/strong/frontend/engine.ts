@@ -3,6 +3,7 @@
 import type { EngineCore, EngineIO } from "../../host/types.ts";
 import { Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
+import { init_kpk_bitbase } from "../eval/kpk.ts";
 import { init_evaluation } from "../eval/params.ts";
 import { init_pawn_tables } from "../eval/pawns.ts";
 import { hash_table, resize_hash_table } from "../search/hash_table.ts";
@@ -46,7 +47,7 @@ export function init(): void {
   write_reply(engine_id_text(false));
   build_option_table(engine_options);
   ensure_board_tables();
-  // KPK bitbase: added with the evaluation.
+  init_kpk_bitbase();
   init_search_tables();
   install_move_poll(check_search_limits);
   init_pawn_tables();

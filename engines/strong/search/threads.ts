@@ -3,7 +3,7 @@
 // conditions are inert, and the thread loops are never entered as thread bodies.
 
 import type { Position } from "../board/position.ts";
-import { create_endgame_registry, type EndgameRegistry } from "../eval/endgames.ts";
+import { create_endgame_registry, destroy_endgame_registry, type EndgameRegistry } from "../eval/endgames.ts";
 import { create_material_table, type MaterialHashTable } from "../eval/material.ts";
 import { create_pawn_table, type PawnHashTable } from "../eval/pawns.ts";
 import { option_int } from "../frontend/engine_options.ts";
@@ -73,6 +73,8 @@ export class SearchThread extends WorkerThread {
   }
 
   override destroy(): void {
+    // The tables go with the object; the registry's rules are dropped here.
+    destroy_endgame_registry(this.endgame_registry);
     this.active_position = null;
     this.active_split_node = null;
   }
