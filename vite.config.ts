@@ -27,6 +27,8 @@ export default defineConfig({
         play_computer: resolve(root, "play_computer.html"),
         play_friend: resolve(root, "play_friend.html"),
         chessclock: resolve(root, "chessclock.html"),
+        table: resolve(root, "table.html"),
+        minimax: resolve(root, "minimax.html"),
       },
     },
   },

@@ -90,7 +90,11 @@ describe("side menu", () => {
       expect(kinds).toBe("e-eeee-ee");
       expect(await drawer.evaluate((d) => d.classList.contains("kv-open"))).toBe(false);
       await openDrawer(app);
-      await app.page.click(".kv-sidenav-overlay");
+      // A tap beside the open drawer (its centre may lie under the drawer once that has slid in).
+      const overlay = (await app.page.locator(".kv-sidenav-overlay").boundingBox())!;
+      await app.page.click(".kv-sidenav-overlay", {
+        position: { x: overlay.width - 20, y: overlay.height / 2 },
+      });
       await app.page.locator("#nav-mobile:not(.kv-open)").waitFor();
     } finally {
       await app.close();

@@ -1,7 +1,8 @@
-// Perft command line: kovrane-perft "<FEN>" <depth> [--divide] [--chess960] [--engine brannoch|tavrin]
+// Perft command line: kovrane-perft "<FEN>" <depth> [--divide] [--chess960] [--engine brannoch|tavrin|helvane]
 // Prints the leaf count alone on the last line; with --divide, one "<move>: <count>" line per root move
 // first (in the engine's own move text). An unsound position exits with status 1.
 
+import { helvane_perft } from "../engines/alternative/perft.ts";
 import { tavChess } from "../engines/medium/chess.ts";
 import { brannoch_perft, type PerftRequest } from "../engines/strong/frontend/perft_cli.ts";
 
@@ -28,7 +29,11 @@ const tavrin_perft: Counter = (request, print) => {
   return null;
 };
 
-const ENGINES: Record<string, Counter> = { brannoch: brannoch_perft, tavrin: tavrin_perft };
+const ENGINES: Record<string, Counter> = {
+  brannoch: brannoch_perft,
+  tavrin: tavrin_perft,
+  helvane: helvane_perft,
+};
 const USAGE = `usage: perft "<FEN>" <depth> [--divide] [--chess960] [--engine ${Object.keys(ENGINES).join("|")}]`;
 
 function fail(text: string): never {

@@ -2,7 +2,8 @@
 
 import * as movesModule from "./moves.ts";
 import * as notationModule from "./notation.ts";
-import type { HelvaneEngine } from "./state.ts";
+import { InitializeFromFen, ResetGame } from "./position.ts";
+import { HelvaneEngine } from "./state.ts";
 
 // Local copies of imported bindings (see moves.ts).
 const { GenerateAllMoves, GenerateCaptureMoves, MakeMove, UnmakeMove } = movesModule;
@@ -42,4 +43,28 @@ export function Divide(e: HelvaneEngine, depth: number): { move: string; nodes: 
   }
   e.moveSp = base;
   return out;
+}
+
+/** Helvane's side of the perft command line: prints the leaf count alone on the last line, or refuses. */
+export function helvane_perft(
+  request: { fen: string; depth: number; divide: boolean; chess960: boolean },
+  print: (line: string) => void,
+): string | null {
+  if (request.chess960) return "Helvane plays standard chess only";
+  const e = new HelvaneEngine();
+  ResetGame(e);
+  const result = InitializeFromFen(e, request.fen);
+  // The command line puts its own "invalid FEN: " before the reason.
+  if (result.startsWith("Invalid FEN: ")) return result.slice("Invalid FEN: ".length);
+  if (request.divide && request.depth > 0) {
+    let total = 0;
+    for (const { move, nodes } of Divide(e, request.depth)) {
+      print(`${move}: ${nodes}`);
+      total += nodes;
+    }
+    print(String(total));
+  } else {
+    print(String(Perft(e, request.depth)));
+  }
+  return null;
 }

@@ -10,7 +10,7 @@ import {
   INPUT_EVENT_TYPE,
   POINTER_EVENTS,
 } from "cm-chessboard/src/Chessboard.js";
-import { MARKER_TYPE, Markers } from "cm-chessboard/src/extensions/markers/Markers.js";
+import { MARKER_TYPE, Markers, type MarkerType } from "cm-chessboard/src/extensions/markers/Markers.js";
 import type { BoardView, BoardViewConfig, Orientation } from "./types.ts";
 
 export type { BoardView, BoardViewConfig, BoardViewFactory, Orientation } from "./types.ts";
@@ -41,7 +41,7 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
       switch (event.type) {
         case INPUT_EVENT_TYPE.moveInputStarted:
           accepted = false;
-          return true;
+          return config.onDragStart?.(event.squareFrom ?? "") ?? true;
         case INPUT_EVENT_TYPE.validateMoveInput:
           accepted = config.onDrop(event.squareFrom ?? "", event.squareTo ?? "") !== "snapback";
           return accepted;
@@ -72,6 +72,8 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
     config.onMouseoverSquare(e.square);
   });
   container.addEventListener("pointerleave", leave);
+  // The package tells marker types apart by object identity: one type per style class.
+  const shades = new Map<string, MarkerType>();
 
   return {
     setPosition(fen, animate) {
@@ -96,6 +98,14 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
     },
     highlight(square) {
       board.addMarker?.(MARKER_TYPE.dot, square);
+    },
+    shadeSquare(square, styleClass) {
+      let type = shades.get(styleClass);
+      if (type === undefined) {
+        type = { class: styleClass, slice: MARKER_TYPE.square.slice };
+        shades.set(styleClass, type);
+      }
+      board.addMarker?.(type, square);
     },
     removeHighlights() {
       board.removeMarkers?.();

@@ -9,6 +9,8 @@ export interface BoardViewConfig {
   orientation?: Orientation;
   /** Used only by a 3D view. */
   cameraControls?: boolean;
+  /** Optional: false refuses to start moving the piece on this square. */
+  onDragStart?(square: string): boolean;
   /** Return "snapback" to refuse the drop; the piece goes back to its square. */
   onDrop(source: string, target: string): "snapback" | undefined;
   /** The dropped piece has settled on its square. */
@@ -31,6 +33,8 @@ export interface BoardView {
   destroy(): void;
   /** Optional: mark a square, and clear every mark. */
   highlight?(square: string): void;
+  /** Optional: fill a square with a mark whose look is the page's style class; cleared by removeHighlights. */
+  shadeSquare?(square: string, styleClass: string): void;
   removeHighlights?(): void;
 }
 

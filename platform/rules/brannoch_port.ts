@@ -1,5 +1,5 @@
 // The board port over the Brannoch board core: its set-up, legal list, SAN, FEN and make/unmake.
-import { fen_error } from "../../engines/strong/board/fen_check.ts";
+import { check_fen, type FenFault } from "../../engines/strong/board/fen_check.ts";
 import { to_fen } from "../../engines/strong/board/fen_out.ts";
 import { MoveBuffer } from "../../engines/strong/board/legal.ts";
 import { play_move, unmake_move } from "../../engines/strong/board/make_move.ts";
@@ -41,8 +41,9 @@ export class BrannochPort implements BoardPort {
     this.legal = null;
   }
 
-  fenError(fen: string): string | null {
-    return fen_error(fen);
+  fenFault(fen: string): FenFault | null {
+    const r = check_fen(fen, true);
+    return r.ok ? null : r.fault;
   }
 
   fen(): string {

@@ -1,29 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { parseFen, START_FEN } from "./fen.ts";
+import { validateFen } from "./index.ts";
 
 function errorOf(fen: string): string {
-  const r = parseFen(fen);
-  return r.ok ? "" : r.error;
+  return validateFen(fen).error;
 }
 
-describe("parseFen", () => {
-  it("accepts well-formed positions and reads their fields", () => {
-    const r = parseFen(`  ${START_FEN}  `);
-    expect(r.ok).toBe(true);
-    if (r.ok) {
-      expect(r.fields.grid[4]).toBe("K");
-      expect(r.fields.grid[59]).toBe("q");
-      expect(r.fields.grid[20]).toBe("");
-      expect([
-        r.fields.side,
-        r.fields.castling,
-        r.fields.enPassant,
-        r.fields.halfmove,
-        r.fields.fullmove,
-      ]).toEqual(["w", "KQkq", "-", 0, 1]);
-    }
+describe("FEN validation", () => {
+  it("accepts well-formed positions", () => {
+    expect(validateFen("  rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1  ")).toEqual({
+      valid: true,
+      error: "",
+    });
     expect(errorOf("rnbqkbnr/pppp1ppp/8/8/4Pp2/8/PPPP1PPP/RNBQKBNR b Kq e3 0 3")).toBe("");
     expect(errorOf("4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 1")).toBe("");
+    expect(validateFen(42 as unknown as string).error).toBe("The FEN must be a text.");
   });
 
   // One fault per row; the text names what is wrong.
@@ -59,6 +49,13 @@ describe("parseFen", () => {
     ],
     ["rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq e6 0 1", /e6 does not follow a pawn's double step/],
     ["rnbqkbnr/pppp1ppp/8/4p3/8/8/PPPPPPPP/RNBQKBNR b KQkq e6 0 2", /e6 does not fit Black to move/],
+    ["4k3/8/8/8/8/P7/PPPPPPPP/4K3 w - - 0 1", /^White has more than 8 pawns\.$/],
+    [
+      "4k3/8/8/8/8/8/PPPPPPPP/QQ2K3 w - - 0 1",
+      /^White has more pieces than its missing pawns could promote to\.$/,
+    ],
+    ["4k3/8/8/8/8/8/8/4K3 w - - 100001 1", /^Halfmove clock must be at most 100000\.$/],
+    ["4k3/8/8/8/8/8/8/4K2r b - - 0 1", /^White is in check but it is Black's move\.$/],
   ])("%s", (fen, error) => {
     expect(errorOf(fen)).toMatch(error);
   });

@@ -1,151 +1,81 @@
-// Strict text-level FEN checks, each fault with its own sentence. The board core's guard runs after these
-// for what needs its tables (the side not to move in check) and for material counts.
+// FEN validation of the rules layer: the board core's guard in its strict mode, each fault in a sentence
+// of this layer.
+
+import { type FenFault, FenFaultCode, MAX_CLOCK } from "../../engines/strong/board/fen_check.ts";
+import type { BoardPort } from "./port.ts";
+import type { FenCheck } from "./types.ts";
 
 export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
-const PIECE_CHARS = "pnbrqkPNBRQK";
+const NAME = ["White", "Black"] as const;
 
-/** Pieces by square index a1 = 0 ... h8 = 63, as FEN letters, "" for empty. */
-export type Grid = string[];
-
-export interface FenFields {
-  grid: Grid;
-  side: "w" | "b";
-  castling: string;
-  enPassant: string;
-  halfmove: number;
-  fullmove: number;
-}
-
-export type FenParse = { ok: true; fields: FenFields } | { ok: false; error: string };
-
-const CASTLE_NEEDS: Record<string, { king: number; rook: number; text: string }> = {
-  K: { king: 4, rook: 7, text: "the white king on e1 and a white rook on h1" },
-  Q: { king: 4, rook: 0, text: "the white king on e1 and a white rook on a1" },
-  k: { king: 60, rook: 63, text: "the black king on e8 and a black rook on h8" },
-  q: { king: 60, rook: 56, text: "the black king on e8 and a black rook on a8" },
+const START_SQUARES: Record<string, string> = {
+  K: "the white king on e1 and a white rook on h1",
+  Q: "the white king on e1 and a white rook on a1",
+  k: "the black king on e8 and a black rook on h8",
+  q: "the black king on e8 and a black rook on a8",
 };
 
-function fail(error: string): FenParse {
-  return { ok: false, error };
+/** The sentence that names a fault of a FEN. */
+export function fenFaultText(f: FenFault): string {
+  const C = FenFaultCode;
+  switch (f.code) {
+    case C.EMPTY:
+    case C.FIELD_COUNT:
+      return `The FEN must have 6 fields separated by blanks (placement, side, castling, en passant, halfmove clock, move number); it has ${f.code === C.EMPTY ? 0 : f.count}.`;
+    case C.RANK_COUNT:
+      return `The piece placement must have 8 ranks separated by "/"; it has ${f.count}.`;
+    case C.INVALID_CHARACTER:
+      return `Rank ${f.rank} of the placement holds the invalid character "${f.text}".`;
+    case C.TWO_DIGITS:
+      return `Rank ${f.rank} of the placement has two digits in a row.`;
+    case C.RANK_TOO_LONG:
+    case C.RANK_TOO_SHORT:
+      return `Rank ${f.rank} of the placement covers ${f.count} squares instead of 8.`;
+    case C.SIDE:
+      return `The side to move must be "w" or "b", not "${f.text}".`;
+    case C.CASTLING_SYNTAX:
+      return `The castling field must be "-" or letters of "KQkq" in this order, not "${f.text}".`;
+    case C.EN_PASSANT_SYNTAX:
+      return `The en passant field must be "-" or a square on rank 3 or 6, not "${f.text}".`;
+    case C.HALFMOVE_SYNTAX:
+      return `The halfmove clock must be a whole number of 0 or more, not "${f.text}".`;
+    case C.MOVE_NUMBER_SYNTAX:
+      return `The move number must be a whole number of 1 or more, not "${f.text}".`;
+    case C.KING_COUNT:
+      return `${NAME[f.side]} must have exactly one king; the placement has ${f.count}.`;
+    case C.TOO_MANY_PIECES:
+      return `${NAME[f.side]} has ${f.count} pieces; a side has at most 16.`;
+    case C.PAWN_ON_BACK_RANK:
+      return "Pawns may not stand on the first or the eighth rank.";
+    case C.CASTLING_START_SQUARES:
+      return `Castling right "${f.text}" needs ${START_SQUARES[f.text] ?? "its king and rook on their starting squares"}.`;
+    case C.EN_PASSANT_RANK:
+      return `The en passant square ${f.text} does not fit ${NAME[f.side]} to move; it must be on rank ${f.side === 0 ? 6 : 3}.`;
+    case C.EN_PASSANT_NO_DOUBLE_STEP:
+      return `The en passant square ${f.text} does not follow a pawn's double step.`;
+    case C.TOO_MANY_PAWNS:
+      return `${NAME[f.side]} has more than 8 pawns.`;
+    case C.TOO_MANY_PROMOTED:
+      return `${NAME[f.side]} has more pieces than its missing pawns could promote to.`;
+    case C.HALFMOVE_TOO_LARGE:
+      return `Halfmove clock must be at most ${MAX_CLOCK}.`;
+    case C.MOVE_NUMBER_TOO_LARGE:
+      return `Move number must be at most ${MAX_CLOCK}.`;
+    case C.NOT_TO_MOVE_IN_CHECK:
+      return `${NAME[f.side]} is in check but it is ${NAME[f.side ^ 1]}'s move.`;
+    // The strict checks come first, so the lenient castling faults cannot reach this layer.
+    case C.CASTLING_KING_RANK:
+    case C.CASTLING_ROOK_FILE:
+    case C.CASTLING_ROOK_WING:
+    case C.CASTLING_TWO_RIGHTS:
+      return `Castling right "${f.text}" does not fit the position.`;
+  }
 }
 
-/** Checks a FEN text field by field and the board it describes; the first fault found is named. */
-export function parseFen(fen: string): FenParse {
-  if (typeof fen !== "string") return fail("The FEN must be a text.");
-  const fields = fen.trim().split(/\s+/);
-  if (fields.length !== 6 || fields[0] === "") {
-    return fail(
-      `The FEN must have 6 fields separated by blanks (placement, side, castling, en passant, halfmove clock, move number); it has ${fields[0] === "" ? 0 : fields.length}.`,
-    );
-  }
-  const [placement, side, castling, ep, half, full] = fields as [
-    string,
-    string,
-    string,
-    string,
-    string,
-    string,
-  ];
-
-  const ranks = placement.split("/");
-  if (ranks.length !== 8) {
-    return fail(`The piece placement must have 8 ranks separated by "/"; it has ${ranks.length}.`);
-  }
-  const grid: Grid = new Array<string>(64).fill("");
-  for (let r = 0; r < 8; r++) {
-    const rankNo = 8 - r;
-    const text = ranks[r]!;
-    let file = 0;
-    let lastDigit = false;
-    for (const c of text) {
-      if (c >= "1" && c <= "8") {
-        if (lastDigit) return fail(`Rank ${rankNo} of the placement has two digits in a row.`);
-        file += c.charCodeAt(0) - 48;
-        lastDigit = true;
-      } else if (PIECE_CHARS.includes(c)) {
-        if (file < 8) grid[(rankNo - 1) * 8 + file] = c;
-        file++;
-        lastDigit = false;
-      } else {
-        return fail(`Rank ${rankNo} of the placement holds the invalid character "${c}".`);
-      }
-    }
-    if (file !== 8) return fail(`Rank ${rankNo} of the placement covers ${file} squares instead of 8.`);
-  }
-
-  if (side !== "w" && side !== "b") return fail(`The side to move must be "w" or "b", not "${side}".`);
-
-  if (castling !== "-" && !/^K?Q?k?q?$/.test(castling)) {
-    return fail(`The castling field must be "-" or letters of "KQkq" in this order, not "${castling}".`);
-  }
-
-  if (ep !== "-" && !/^[a-h][36]$/.test(ep)) {
-    return fail(`The en passant field must be "-" or a square on rank 3 or 6, not "${ep}".`);
-  }
-
-  if (!/^\d+$/.test(half))
-    return fail(`The halfmove clock must be a whole number of 0 or more, not "${half}".`);
-  if (!/^\d+$/.test(full) || Number(full) < 1) {
-    return fail(`The move number must be a whole number of 1 or more, not "${full}".`);
-  }
-
-  // The board described.
-  for (const [colour, name] of [
-    ["w", "White"],
-    ["b", "Black"],
-  ] as const) {
-    const king = colour === "w" ? "K" : "k";
-    const kings = grid.filter((p) => p === king).length;
-    if (kings !== 1) return fail(`${name} must have exactly one king; the placement has ${kings}.`);
-    const pieces = grid.filter((p) => p !== "" && (p === p.toUpperCase()) === (colour === "w")).length;
-    if (pieces > 16) return fail(`${name} has ${pieces} pieces; a side has at most 16.`);
-  }
-  for (let f = 0; f < 8; f++) {
-    if (grid[f]!.toLowerCase() === "p" || grid[56 + f]!.toLowerCase() === "p") {
-      return fail("Pawns may not stand on the first or the eighth rank.");
-    }
-  }
-
-  if (castling !== "-") {
-    for (const c of castling) {
-      const need = CASTLE_NEEDS[c]!;
-      const king = c === c.toUpperCase() ? "K" : "k";
-      const rook = c === c.toUpperCase() ? "R" : "r";
-      if (grid[need.king] !== king || grid[need.rook] !== rook) {
-        return fail(`Castling right "${c}" needs ${need.text}.`);
-      }
-    }
-  }
-
-  if (ep !== "-") {
-    const file = ep.charCodeAt(0) - 97;
-    const rank = ep.charCodeAt(1) - 48;
-    if ((side === "w") !== (rank === 6)) {
-      return fail(
-        `The en passant square ${ep} does not fit ${side === "w" ? "White" : "Black"} to move; it must be on rank ${side === "w" ? 6 : 3}.`,
-      );
-    }
-    // The pawn that just made its double step stands in front of the square, which it crossed with the one
-    // behind it, both now empty.
-    const pawnSq = rank === 6 ? 32 + file : 24 + file;
-    const fromSq = rank === 6 ? 48 + file : 8 + file;
-    const epSq = (rank - 1) * 8 + file;
-    const pawn = rank === 6 ? "p" : "P";
-    if (grid[pawnSq] !== pawn || grid[epSq] !== "" || grid[fromSq] !== "") {
-      return fail(`The en passant square ${ep} does not follow a pawn's double step.`);
-    }
-  }
-
-  return {
-    ok: true,
-    fields: {
-      grid,
-      side,
-      castling,
-      enPassant: ep,
-      halfmove: Number(half),
-      fullmove: Number(full),
-    },
-  };
+/** Validates a FEN with the board's strict checks; the first fault found is named. */
+export function checkFen(fen: string, port: BoardPort): FenCheck {
+  if (typeof fen !== "string") return { valid: false, error: "The FEN must be a text." };
+  const fault = port.fenFault(fen);
+  return fault === null ? { valid: true, error: "" } : { valid: false, error: fenFaultText(fault) };
 }

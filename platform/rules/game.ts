@@ -1,17 +1,8 @@
 // The game object: a board port plus history, game-end tests, SAN input and PGN text.
-import { parseFen, START_FEN } from "./fen.ts";
+import { checkFen, START_FEN } from "./fen.ts";
 import { readPgn, writeMoveText } from "./pgn.ts";
 import type { BoardPort } from "./port.ts";
-import type {
-  BoardPiece,
-  Color,
-  FenCheck,
-  Game,
-  MoveInput,
-  MoveRecord,
-  PgnOptions,
-  PieceType,
-} from "./types.ts";
+import type { BoardPiece, Color, Game, MoveInput, MoveRecord, PgnOptions, PieceType } from "./types.ts";
 
 const FILES = "abcdefgh";
 
@@ -28,15 +19,6 @@ function pieceOf(letter: string): BoardPiece | null {
   if (letter === "") return null;
   const lower = letter.toLowerCase();
   return { type: lower as PieceType, color: lower === letter ? "b" : "w" };
-}
-
-/** Validates a FEN fully: the strict text checks first, then the board's own checks (check, material). */
-export function checkFen(fen: string, port: BoardPort): FenCheck {
-  const parsed = parseFen(fen);
-  if (!parsed.ok) return { valid: false, error: parsed.error };
-  const error = port.fenError(fen.trim().split(/\s+/).join(" "));
-  if (error !== null) return { valid: false, error: /[.!?]$/.test(error) ? error : `${error}.` };
-  return { valid: true, error: "" };
 }
 
 interface Played {

@@ -1,6 +1,7 @@
 // The chess-rules game object, built on the Brannoch board core.
 import { BrannochPort } from "./brannoch_port.ts";
-import { checkFen, RulesGame } from "./game.ts";
+import { checkFen } from "./fen.ts";
+import { RulesGame } from "./game.ts";
 import type { FenCheck, Game } from "./types.ts";
 
 export type * from "./types.ts";

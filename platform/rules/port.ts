@@ -1,4 +1,5 @@
 // What the game object needs from a board: set-up, legal moves, SAN, FEN, make and take back.
+import type { FenFault } from "../../engines/strong/board/fen_check.ts";
 import type { Color, PieceType } from "./types.ts";
 
 export type MoveKind = "normal" | "promotion" | "enpassant" | "castling";
@@ -12,8 +13,8 @@ export interface DecodedMove {
 }
 
 export interface BoardPort {
-  /** The board's own verdict on a FEN (kings, material, side not to move in check...): null when sound. */
-  fenError(fen: string): string | null;
+  /** The board's strict verdict on a FEN (fields, kings, material, side not to move in check...): null when sound. */
+  fenFault(fen: string): FenFault | null;
   /** Sets up a position from a FEN that has passed the checks. */
   setup(fen: string): void;
   fen(): string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { check_fen, set_from_checked_fen } from "./fen_check.ts";
+import { check_fen, FenFaultCode, fen_error, set_from_checked_fen } from "./fen_check.ts";
 import { Position, set_from_fen } from "./position.ts";
 import { ensure_board_tables } from "./startup.ts";
 
@@ -50,12 +50,8 @@ describe("check_fen", () => {
     ["4k3/8/8/8/8/8/8/4K2r w - - 0 1", null],
     ["4k3/4K3/8/8/8/8/8/8 w - - 0 1", "Black is in check but it is White's move"],
   ] as const)("%s", (fen, error) => {
-    const r = check_fen(fen);
-    if (error === null) expect(r.ok).toBe(true);
-    else {
-      expect(r.ok).toBe(false);
-      if (!r.ok) expect(r.error).toContain(error);
-    }
+    if (error === null) expect(check_fen(fen).ok).toBe(true);
+    else expect(fen_error(fen)).toContain(error);
   });
 
   it.each([
@@ -72,6 +68,31 @@ describe("check_fen", () => {
   ])("accepts %s as %s", (fen, normal) => {
     const r = check_fen(fen);
     expect(r).toEqual({ ok: true, fen: normal });
+  });
+
+  // What the strict mode refuses beyond the lenient one, and the codes it reports.
+  it.each([
+    ["4k3/8/8/8/8/8/8/4K3 w - -", FenFaultCode.FIELD_COUNT],
+    ["4k3/8/8/8/8/8/8/K34 w - - 0 1", FenFaultCode.TWO_DIGITS],
+    ["4k3/8/8/8/8/8/8/4K3 w - - 0 0", FenFaultCode.MOVE_NUMBER_SYNTAX],
+    ["1r2k1r1/8/8/8/8/8/8/1R2K1R1 w GBgb - 0 1", FenFaultCode.CASTLING_SYNTAX],
+    ["r3k2r/8/8/8/8/8/8/R3K2R w qK - 0 1", FenFaultCode.CASTLING_SYNTAX],
+    ["1r2k2r/8/8/8/8/8/8/R3K1R1 w KQkq - 0 1", FenFaultCode.CASTLING_START_SQUARES],
+    ["4k3/8/8/8/3pP3/8/8/4K3 w - e3 0 1", FenFaultCode.EN_PASSANT_RANK],
+    ["4k3/8/8/8/3p4/8/8/4K3 b - e3 0 1", FenFaultCode.EN_PASSANT_NO_DOUBLE_STEP],
+  ] as const)("strict mode refuses %s", (fen, code) => {
+    expect(check_fen(fen).ok).toBe(true);
+    const r = check_fen(fen, true);
+    expect(r.ok ? null : r.fault.code).toBe(code);
+  });
+
+  it("strict mode still makes every lenient check", () => {
+    const r = check_fen("4k3/8/8/8/8/8/8/4K2r b - - 0 1", true);
+    expect(r.ok ? null : r.fault).toMatchObject({ code: FenFaultCode.NOT_TO_MOVE_IN_CHECK, side: 0 });
+    expect(check_fen("4k3/8/8/8/8/8/8/4K2r w - - 0 1", true)).toEqual({
+      ok: true,
+      fen: "4k3/8/8/8/8/8/8/4K2r w - - 0 1",
+    });
   });
 
   it("keeps the previous position on a fatal fault", () => {

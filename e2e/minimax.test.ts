@@ -1,0 +1,140 @@
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, openPage, PHONE_VIEWPORT } from "./browser.ts";
+
+afterAll(closeBrowser);
+
+const DESKTOP = { width: 1280, height: 800 };
+const REPLY_WAIT_MS = 20000;
+
+async function openMinimax(viewport = PHONE_VIEWPORT) {
+  const alerts: string[] = [];
+  const app = await openPage("minimax.html", {
+    viewport,
+    waitForDeviceReady: false,
+    beforeLoad: async (page) => {
+      page.on("dialog", (d) => {
+        alerts.push(d.message());
+        void d.dismiss();
+      });
+    },
+  });
+  await app.page.locator("#board [data-square='h1']").first().waitFor();
+  return { ...app, alerts };
+}
+
+async function squareAt(page: Page, square: string) {
+  const box = (await page.locator("#board svg").first().boundingBox())!;
+  const size = box.width / 8;
+  return {
+    x: box.x + (square.charCodeAt(0) - 97 + 0.5) * size,
+    y: box.y + (8 - Number(square[1]) + 0.5) * size,
+  };
+}
+
+async function drag(page: Page, from: string, to: string): Promise<void> {
+  const a = await squareAt(page, from);
+  const b = await squareAt(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
+  await page.mouse.move(b.x, b.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+const historyLines = (page: Page) =>
+  page.locator("#move-history div").evaluateAll((lines) => lines.map((l) => l.textContent));
+
+async function waitForLines(page: Page, last: RegExp): Promise<string[]> {
+  await page.waitForFunction(
+    (source) =>
+      new RegExp(source).test(document.querySelector("#move-history div:last-child")?.textContent ?? ""),
+    last.source,
+    { timeout: REPLY_WAIT_MS },
+  );
+  return historyLines(page);
+}
+
+const pieceOn = (page: Page, square: string) =>
+  page.locator(`#board [data-square='${square}'][data-piece]`).first().getAttribute("data-piece");
+
+describe.each([
+  ["phone", PHONE_VIEWPORT],
+  ["desktop", DESKTOP],
+])("minimax page (%s)", (_, viewport) => {
+  it("answers a drop 250 ms later and shows the search's statistics", async () => {
+    const app = await openMinimax(viewport);
+    const { page } = app;
+    try {
+      const box = (await page.locator("#board svg").first().boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      await page.selectOption("#search-depth", "2");
+      await drag(page, "e2", "e4");
+      const dropped = Date.now();
+      expect(await historyLines(page)).toEqual(["e4 "]);
+      const lines = await waitForLines(page, /^e4 \S+$/);
+      expect(Date.now() - dropped).toBeGreaterThanOrEqual(200);
+      expect(lines).toHaveLength(1);
+      expect(await pieceOn(page, "e4")).toBe("wp");
+      expect(Number(await page.locator("#position-count").textContent())).toBeGreaterThan(20);
+      expect(await page.locator("#time").textContent()).toMatch(/^\d+(\.\d+)?(e-\d+)?s$/);
+      expect(await page.locator("#positions-per-s").textContent()).toMatch(/^(\d|-)/);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("minimax page", () => {
+  it("lets no Black piece be dragged, and greys the squares a hovered piece can reach", async () => {
+    const app = await openMinimax(DESKTOP);
+    const { page } = app;
+    try {
+      const e7 = await squareAt(page, "e7");
+      const e5 = await squareAt(page, "e5");
+      await page.mouse.move(e7.x, e7.y);
+      await page.mouse.down();
+      await page.mouse.move(e5.x, e5.y, { steps: 5 });
+      expect(await page.locator(".cm-chessboard-draggable-piece").count()).toBe(0);
+      await page.mouse.up();
+      expect(await pieceOn(page, "e7")).toBe("bp");
+      expect(await historyLines(page)).toEqual([]);
+
+      const g1 = await squareAt(page, "g1");
+      await page.mouse.move(g1.x, g1.y);
+      await expect.poll(() => page.locator(".marker.mm-grey-dark, .marker.mm-grey-light").count()).toBe(3);
+      expect(await page.locator(".marker.mm-grey-dark").count()).toBe(1);
+      await page.mouse.move(5, 5);
+      await expect.poll(() => page.locator(".marker.mm-grey-dark, .marker.mm-grey-light").count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("alerts Game over on mate, with no reply after it", async () => {
+    const app = await openMinimax(DESKTOP);
+    const { page } = app;
+    try {
+      // At depth 1 the computer takes what it can: 1. e4 Nf6 2. Bc4 Nxe4 3. Qf3 Nxf2 4. Bxf7#.
+      await page.selectOption("#search-depth", "1");
+      await drag(page, "e2", "e4");
+      await waitForLines(page, /^e4 Nf6$/);
+      await drag(page, "f1", "c4");
+      await waitForLines(page, /^Bc4 Nxe4$/);
+      await drag(page, "d1", "f3");
+      await waitForLines(page, /^Qf3 Nxf2$/);
+      await drag(page, "c4", "f7");
+      await expect.poll(() => app.alerts, { timeout: REPLY_WAIT_MS }).toEqual(["Game over"]);
+      await page.waitForTimeout(400);
+      expect(await historyLines(page)).toEqual(["e4 Nf6", "Bc4 Nxe4", "Qf3 Nxf2", "Bxf7# "]);
+      // The game is over: no piece moves any more.
+      await drag(page, "f3", "f4");
+      expect(await pieceOn(page, "f3")).toBe("wq");
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
