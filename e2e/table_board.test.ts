@@ -257,8 +257,16 @@ describe("table board page: input and engine handling", () => {
       await dragMove(page, "e2e4");
       await dragMove(page, "d2d4");
       expect(await record(page)).toBe("1. e4 ");
+      // A piece selected while the engine thinks is let go when the reply redraws the board.
+      const g1 = await squareAt(page, "g1");
+      await page.mouse.click(g1.x, g1.y);
+      expect(await page.locator(".tb-selected").count()).toBe(1);
+      expect(await waitForMoves(page, 2)).toMatch(/^1\. e4 \S+ $/);
+      expect(await page.locator(".tb-selected").count()).toBe(0);
+      await dragMove(page, "d2d4");
+      expect(await record(page)).toMatch(/^1\. e4 \S+ 2\. d4 $/);
       await page.click("#NewGameButton");
-      await page.waitForTimeout(2500);
+      await page.waitForTimeout(2000);
       expect(await record(page)).toBe("");
       expect((await drawnRows(page)).join("/")).toBe("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR");
       // Out-of-range times are refused; the last good one stays.

@@ -31,10 +31,10 @@ export function createHelvaneWorkerCore(post: (text: string) => void, now?: () =
   });
   let needsReset = true;
 
-  const finishPly = (bestMove: number, value: number, timeTaken: number, ply: number) => {
+  const FinishPlyCallback = (bestMove: number, value: number, timeTaken: number, ply: number) => {
     post(`pv ${BuildPVMessage(engine, bestMove, value, timeTaken, ply)}`);
   };
-  const finishMove = (bestMove: number) => {
+  const FinishMoveLocalTesting = (bestMove: number) => {
     if (bestMove === 0) return;
     // The reply is made here as well, so the page must not send it back.
     if (GenerateValidMoves(engine).includes(bestMove) && MakeMove(engine, bestMove))
@@ -55,10 +55,10 @@ export function createHelvaneWorkerCore(post: (text: string) => void, now?: () =
         if (result !== "") post(`message ${result}`);
       } else if (message.startsWith("search")) {
         engine.g_timeout = ParseTimeout(message.substring(7));
-        Search(engine, finishMove, 99, finishPly);
+        Search(engine, FinishMoveLocalTesting, 99, FinishPlyCallback);
       } else if (message === "analyze") {
         engine.g_timeout = analyzeTimeout;
-        Search(engine, null, 99, finishPly);
+        Search(engine, null, 99, FinishPlyCallback);
       } else {
         const move = GetMoveFromString(engine, message);
         if (move !== 0) MakeMove(engine, move);
