@@ -156,7 +156,7 @@ describe("go", () => {
       depth_limit: l.depth_limit,
       move_time: l.move_time,
       node_limit: l.node_limit,
-      wtime: l.time_left[0]!,
+      wtime: l.time_left[0],
     };
     for (const [k, v] of Object.entries(want)) expect(got[k]).toBe(v);
   });

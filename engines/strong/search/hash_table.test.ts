@@ -27,7 +27,7 @@ function fresh(mb = 1): HashTable {
 
 /** Fills the key's cluster with four non-exact entries of the given depths, in the current generation. */
 function fill(t: HashTable, depths: number[]) {
-  for (let i = 0; i < 4; i++) store_hash_entry(t, LO, high(i), 10 + i, LOWER_BOUND, depths[i]!, 100 + i, 5);
+  for (let i = 0; i < 4; i++) store_hash_entry(t, LO, high(i), 10 + i, LOWER_BOUND, depths[i], 100 + i, 5);
 }
 
 function moves_in_cluster(t: HashTable): number[] {

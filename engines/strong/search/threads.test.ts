@@ -14,7 +14,7 @@ describe("search thread pool", () => {
 
   it("starts with the main thread alone, a timer and a split depth of 4 plies", () => {
     expect(thread_pool.threads).toHaveLength(1);
-    const main = thread_pool.threads[0]!;
+    const main = thread_pool.threads[0];
     expect(main).toBeInstanceOf(MainSearchThread);
     expect([main.index, (main as MainSearchThread).thinking, main.native_handle, main.searching]).toEqual([
       0,
