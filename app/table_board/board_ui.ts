@@ -454,6 +454,6 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     if (fitCellSize() !== g_cellSize) RedrawBoard();
   });
 
-  ResetGame(engine);
+  // A new game resets the page's engine before the first drawing.
   UINewGame();
 }
