@@ -123,6 +123,8 @@ describe("material probe with endgame rules", () => {
 describe("value rules", () => {
   it("lone king: a stalemated bare king to move is a draw, else material, pushes and a sure win", () => {
     expect(value("k7/2Q5/1K6/8/8/8/8/8 b - - 0 1")).toBe(0);
+    // Mated, not stalemated: no draw.
+    expect(value("k7/1Q6/1K6/8/8/8/8/8 b - - 0 1")).toBe(-(10000 + 2521 + EDGE_PUSH[56] + CLOSE_PUSH[2]));
     expect(value("k7/8/1K6/8/8/8/8/2Q5 b - - 0 1")).toBe(-(10000 + 2521 + EDGE_PUSH[56] + CLOSE_PUSH[2]));
     // Two bishops win only on squares of both colours.
     const base = 2 * 836 + EDGE_PUSH[60] + CLOSE_PUSH[7];

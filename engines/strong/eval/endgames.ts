@@ -18,6 +18,7 @@ import * as tuning from "./tuning.ts";
 // Module-local copies (why: see board/types.ts).
 const { bishop_attacks } = bitboard;
 const { generate_legal_moves } = legal;
+const { in_check } = position;
 const { highest_square, lowest_square } = bitscan;
 const { probe_kpk_bitbase } = kpk;
 const {
@@ -344,7 +345,9 @@ const lone_king_moves = new Int32Array(MAX_GENERATED_MOVES);
 
 function endgame_lone_king(pos: Position, s: number): number {
   const w = s ^ 1;
-  if (pos.active_side === w && generate_legal_moves(pos, lone_king_moves, 0) === 0) return EVAL_DRAW;
+  // A stalemated bare king draws; a mated one (in check, no move) is no draw and is valued as usual.
+  if (pos.active_side === w && !in_check(pos) && generate_legal_moves(pos, lone_king_moves, 0) === 0)
+    return EVAL_DRAW;
   const sk = king_of(pos, s);
   const wk = king_of(pos, w);
   const kc = pos.kind_count;
