@@ -144,7 +144,10 @@ function runReader(entry: CliEntry): void {
     pending = "";
     input_ended = true;
     // Only a stop line could end these searches, and none can come any more.
-    if (unbounded > 0 && !closed) raise_stop(cells);
+    if (unbounded > 0 && !closed) {
+      stops++;
+      raise_stop(cells);
+    }
     settle();
   });
 }
