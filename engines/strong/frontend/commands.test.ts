@@ -165,11 +165,14 @@ describe("go", () => {
     const l = go("go searchmoves e2e4 depth 5");
     expect(l.search_moves).toEqual([move("e2e4"), NO_MOVE, NO_MOVE]);
     expect(l.depth_limit).toBe(0);
-    go("go searchmoves d2d4 e2e4 d2d4");
+    // Bare kings: every move scores the draw, so the search's stable sort keeps the candidates' order.
+    const bare = "7k/8/8/8/8/8/8/K7 w - - 0 1";
+    e.run(`position fen ${bare}`);
+    e.run("go searchmoves a1b2 a1a2 a1b2");
     const p = new Position();
-    set_from_fen(p, START_FEN, false, null);
+    set_from_fen(p, bare, false, null);
     const legal = new MoveBuffer(p);
-    const named = [move("e2e4"), move("d2d4")];
+    const named = [move("a1b2", bare), move("a1a2", bare)];
     const in_order = Array.from(legal.moves.subarray(0, legal.size)).filter((m) => named.includes(m));
     expect(root_candidates.map((c) => c.pv[0])).toEqual(in_order);
   });
