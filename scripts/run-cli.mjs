@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build_cli_program, CLI_PROGRAMS, cli_bundle, cli_inputs, ROOT } from "./build-cli.mjs";
+import { build_cli_program, CLI_PROGRAMS, cli_bundle, cli_chunks, cli_inputs, ROOT } from "./build-cli.mjs";
 
 const found = CLI_PROGRAMS.find((p) => p.name === process.argv[2]);
 if (found === undefined) {
@@ -18,6 +18,8 @@ const bundle = cli_bundle(program.name);
 /** @returns {boolean} */
 function stale() {
   if (!existsSync(bundle) || !existsSync(cli_inputs(program.name))) return true;
+  const chunks = cli_chunks(program.name);
+  if (chunks === null || !chunks.every((file) => existsSync(file))) return true;
   const built = statSync(bundle).mtimeMs;
   /** @type {string[]} */
   const inputs = JSON.parse(readFileSync(cli_inputs(program.name), "utf8"));

@@ -2,7 +2,7 @@ import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
+import { rolldown } from "rolldown";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { split_lines } from "./lines.ts";
 import { create_signal_cells, note_posted_line, SEARCHING } from "./signals.ts";
@@ -27,14 +27,13 @@ let fake = "";
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "kovrane-host-"));
   fake = join(dir, "fake.mjs");
-  await build({
-    entryPoints: [join(import.meta.dirname, "testing/fake_cli.ts")],
-    outfile: fake,
-    bundle: true,
+  const bundle = await rolldown({
+    input: join(import.meta.dirname, "testing/fake_cli.ts"),
     platform: "node",
-    format: "esm",
-    logLevel: "warning",
+    logLevel: "warn",
   });
+  await bundle.write({ file: fake, format: "esm" });
+  await bundle.close();
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
