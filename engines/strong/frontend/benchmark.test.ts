@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFiles } from "../../host/files.ts";
+import { is_drawn_position } from "../board/draw.ts";
 import { hash_table } from "../search/hash_table.ts";
-import { search_limits } from "../search/limits.ts";
+import { root_position, search_globals, search_limits } from "../search/limits.ts";
+import { BENCH_POSITIONS } from "./benchmark.ts";
 import { engine_options } from "./engine_options.ts";
 import { FakeFiles, start_engine } from "./testkit.ts";
 
@@ -49,5 +51,44 @@ describe("bench", () => {
     expect(search_limits.depth_limit).toBe(0);
     expect(engine_options.get("Hash").current_value).toBe("32");
     expect(engine_options.get("Thread Count").current_value).toBe("1");
+  });
+
+  it("runs the thirty built-in positions by default, with the same node count on every run", () => {
+    expect(BENCH_POSITIONS).toHaveLength(30);
+    const e = start_engine();
+    const totals = () => {
+      const err = e.run_err("bench 16 1 3");
+      expect(err.filter((l) => l.startsWith("Position "))).toEqual(
+        BENCH_POSITIONS.map((_, i) => `Position ${i + 1}/30`),
+      );
+      return /^nodes: +(\d+)$/m.exec(err.join("\n"))?.[1];
+    };
+    const first = totals();
+    expect(Number(first)).toBeGreaterThan(0);
+    expect(totals()).toBe(first);
+  });
+
+  it.each(["perft", "divide"])("refuses a %s depth beyond the ply limit as a missing depth", (kind) => {
+    const e = start_engine();
+    expect(e.run_err(`bench 16 1 121 current ${kind}`)).toEqual([`${kind} needs a depth from 0 to 120`]);
+  });
+
+  it("refuses a position file of more lines than a list of positions would have", () => {
+    const files = new FakeFiles();
+    files.files.set("long.fen", `${KIWIPETE}\n`.repeat(10001));
+    expect(start_engine(files).run_err("bench 16 1 1 long.fen perft")).toEqual([
+      "bench: cannot open the position file long.fen",
+    ]);
+  });
+
+  it("leaves the command position's set-up states with the search, so a later go still sees the game", () => {
+    const e = start_engine();
+    e.run("position startpos moves g1f3 g8f6 f3g1 f6g8");
+    e.run("go depth 1");
+    const store = search_globals.search_ply_states;
+    e.run_err("bench 16 1 1 current depth");
+    expect(search_globals.search_ply_states).toBe(store);
+    e.run("go depth 1");
+    expect(is_drawn_position(root_position)).toBe(true);
   });
 });

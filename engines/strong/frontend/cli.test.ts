@@ -109,7 +109,7 @@ describe("command-line engine", { timeout: 30000 }, () => {
   it("holds the answer of go infinite until stop, answers isready meanwhile, then exactly one bestmove", async () => {
     const s = start();
     s.child.stdin.write("position startpos moves e2e4\ngo infinite\n");
-    await s.seen(/^info nodes /);
+    await s.seen(/^info depth /);
     s.child.stdin.write("isready\n");
     await s.seen(/^readyok$/);
     await new Promise((r) => setTimeout(r, 200));
@@ -122,10 +122,10 @@ describe("command-line engine", { timeout: 30000 }, () => {
     expect(s.lines.at(-1)).toBe("readyok");
   });
 
-  it("answers a ponder search that has done its work on ponderhit", async () => {
+  it("answers a ponder search on ponderhit, once its clock budget is spent", async () => {
     const s = start();
     s.child.stdin.write("position startpos\ngo ponder wtime 1000 btime 1000\n");
-    await s.seen(/^info nodes /);
+    await s.seen(/^info depth /);
     s.child.stdin.write("ponderhit\n");
     await s.seen(/^bestmove /);
     s.child.stdin.end();

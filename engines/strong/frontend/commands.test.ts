@@ -137,7 +137,7 @@ describe("go", () => {
       1000, 2000, 10, 20, 5, 6, 7,
     ]);
     expect([l.move_time, l.mate_limit, l.ponder_flag, l.infinite_flag]).toEqual([8, 3, 1, 0]);
-    expect(go("go infinite").infinite_flag).toBe(1);
+    expect(go("go infinite depth 1").infinite_flag).toBe(1);
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe("go", () => {
     ["go depth x movetime 5", { depth_limit: 0, move_time: 0 }],
     ["go movetime 500 wtime", { move_time: 500, wtime: 0 }],
     // Outside the int range: the nearest int, and the parse ends.
-    ["go depth 99999999999 movetime 5", { depth_limit: 2147483647, move_time: 0 }],
+    ["go nodes 2000 depth 99999999999 movetime 5", { depth_limit: 2147483647, move_time: 0 }],
     ["go nodes -99999999999", { node_limit: -2147483648 }],
     // What follows the digits is read as the next word, as a stream's number reader leaves it.
     ["go depth 5movetime 7", { depth_limit: 5, move_time: 7 }],
@@ -165,11 +165,14 @@ describe("go", () => {
     const l = go("go searchmoves e2e4 depth 5");
     expect(l.search_moves).toEqual([move("e2e4"), NO_MOVE, NO_MOVE]);
     expect(l.depth_limit).toBe(0);
-    go("go searchmoves d2d4 e2e4 d2d4");
+    // Bare kings: every move scores the draw, so the search's stable sort keeps the candidates' order.
+    const bare = "7k/8/8/8/8/8/8/K7 w - - 0 1";
+    e.run(`position fen ${bare}`);
+    e.run("go searchmoves a1b2 a1a2 a1b2");
     const p = new Position();
-    set_from_fen(p, START_FEN, false, null);
+    set_from_fen(p, bare, false, null);
     const legal = new MoveBuffer(p);
-    const named = [move("e2e4"), move("d2d4")];
+    const named = [move("a1b2", bare), move("a1a2", bare)];
     const in_order = Array.from(legal.moves.subarray(0, legal.size)).filter((m) => named.includes(m));
     expect(root_candidates.map((c) => c.pv[0])).toEqual(in_order);
   });
@@ -328,7 +331,7 @@ describe("stop and ponderhit from the host while a go waits", () => {
     const h = host(3, Infinity);
     const s = start_engine(null, h);
     s.run("position startpos");
-    const lines = s.run("go infinite");
+    const lines = s.run("go infinite depth 2");
     expect(h.waits).toBe(3);
     expect(lines.at(-1)).toMatch(/^bestmove /);
     expect(lines.filter((l) => l.startsWith("bestmove"))).toHaveLength(1);
@@ -339,7 +342,7 @@ describe("stop and ponderhit from the host while a go waits", () => {
     const h = host(Infinity, 2);
     const s = start_engine(null, h);
     s.run("position startpos");
-    expect(s.run("go ponder wtime 1000 btime 1000").at(-1)).toMatch(/^bestmove /);
+    expect(s.run("go ponder depth 2 wtime 1000 btime 1000").at(-1)).toMatch(/^bestmove /);
     expect(h.waits).toBe(2);
   });
 });

@@ -16,7 +16,7 @@ import { run_benchmark } from "./benchmark.ts";
 import { engine_options, option_int } from "./engine_options.ts";
 import { engine_id_text } from "./identification.ts";
 import { standard_error, write_reply } from "./output.ts";
-import { Words } from "./words.ts";
+import { DEPTH_MISSING_TEXT, printable_text, Words } from "./words.ts";
 
 export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 const UNKNOWN_COMMAND_TEXT = "Unknown command: ";
@@ -27,18 +27,11 @@ const PAWN_KEY_LABEL = "\nPawn key: ";
 /** Between the "id author" line and the first option line: nothing, so no empty line stands there. */
 const UCI_OPTIONS_SEPARATOR = "";
 const INVALID_FEN_TEXT = "info string invalid FEN, position unchanged: ";
-const DEPTH_MISSING_TEXT = " needs a depth from 0 to ";
 
 /** The position the commands act on; the start position after init. */
 export const command_position = new Position();
 /** The states of the moves the last "position" command played; empty after a "go" took them. */
 export const command_ply_states: PlyStateHolder = { store: null };
-
-/** Text from outside echoed back: every control character becomes a blank, so it stays one line. */
-function printable_text(text: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters being replaced
-  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, " ");
-}
 
 function hex16(lo: number, hi: number): string {
   return (

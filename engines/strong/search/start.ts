@@ -4,7 +4,6 @@
 import { generate_legal_moves } from "../board/legal.ts";
 import { MAX_GENERATED_MOVES } from "../board/movegen.ts";
 import type { PlyStateStore, Position } from "../board/position.ts";
-import { run_search } from "../frontend/interim.ts";
 import {
   get_host_signals,
   init_root_candidate,
@@ -18,6 +17,7 @@ import {
   search_signals,
 } from "./limits.ts";
 import { copy_position } from "./position_services.ts";
+import { run_search } from "./run_search.ts";
 import type { SearchThreadPool } from "./threads.ts";
 
 /** An owning reference to a PlyStateStore that can be handed over (the holder is left empty). */
