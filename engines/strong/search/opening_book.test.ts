@@ -6,6 +6,7 @@ import { RandomGenerator64 } from "../board/random.ts";
 import { ensure_board_tables } from "../board/startup.ts";
 import { position_from } from "../board/test_positions.ts";
 import { MOVE_CASTLING, move_kind, NO_MOVE } from "../board/types.ts";
+import { start_engine } from "../frontend/testkit.ts";
 import {
   BOOK_ENTRY_BYTES,
   find_book_position,
@@ -242,5 +243,40 @@ describe("reader seeding", () => {
     init_opening_book(book);
     expect(book.read_offset).toBe(0);
     expect(Array.from(book.generator.state)).toEqual(Array.from(new RandomGenerator64(2345).state));
+  });
+});
+
+describe("through the engine", () => {
+  const start_key = 0x463b96181691fc9cn;
+  const bestmove = (lines: string[]) => lines.find((l) => l.startsWith("bestmove")) ?? "";
+
+  it("answers a booked root at once and searches a root the book does not hold", () => {
+    const e = start_engine();
+    e.object({ book: book_bytes([{ key: start_key, move: book_move("c2c4"), weight: 3 }]) });
+    e.run("position startpos");
+    const lines = e.run("go depth 6");
+    expect(lines[0]).toMatch(/^info nodes 0 time \d+$/);
+    expect(lines.slice(1)).toEqual(["bestmove c2c4 ponder (none)"]);
+
+    const searched = e.run("position startpos moves e2e4 e7e5");
+    expect(searched).toEqual([]);
+    const out = e.run("go depth 2");
+    expect(out.some((l) => l.startsWith("info depth 2"))).toBe(true);
+    expect(bestmove(out)).toMatch(/^bestmove [a-h][1-8][a-h][1-8] ponder/);
+
+    // Switched off, or with the book move left out of searchmoves, the root is searched.
+    e.run("position startpos");
+    expect(e.run("go depth 1 searchmoves e2e4 d2d4").some((l) => l.startsWith("info depth 1"))).toBe(true);
+    e.run("setoption name OwnBook value false");
+    expect(e.run("go depth 1").some((l) => l.startsWith("info depth 1"))).toBe(true);
+  });
+
+  it("a mate search ignores the book", () => {
+    const fen = "6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1";
+    const e = start_engine();
+    e.object({ book: book_bytes([{ key: key_of(position_from(fen)), move: book_move("h2h3"), weight: 1 }]) });
+    e.run(`position fen ${fen}`);
+    expect(bestmove(e.run("go depth 3"))).toBe("bestmove h2h3 ponder (none)");
+    expect(bestmove(e.run("go mate 1"))).toMatch(/^bestmove a1a8 /);
   });
 });
