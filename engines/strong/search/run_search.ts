@@ -63,9 +63,6 @@ let book_reader_ready = false;
 const frames = create_search_frames();
 const root_frame = frames[ROOT_FRAME_INDEX];
 
-/** The value of the most recent root search (0 when it was stopped). */
-let last_value = 0;
-
 /** Stable sort of root_candidates[from, to) by score, higher first. */
 function sort_candidates(from: number, to: number): void {
   const list = root_candidates;
@@ -171,7 +168,8 @@ export function run_search(): void {
   let alpha = -EVAL_INFINITE;
   let beta = EVAL_INFINITE;
   let delta = ASPIRATION_DELTA;
-  last_value = 0;
+  // The value of the most recent root search (0 when it was stopped).
+  let last_value = 0;
 
   for (let depth = 1; depth <= PLY_LIMIT; depth++) {
     if (signals.stop_flag !== 0) break;
@@ -258,9 +256,4 @@ function finish(): void {
   const chess960 = pos.chess960_mode;
   const second = pv.length > 1 ? pv[1] : NO_MOVE;
   write_reply(`bestmove ${format_move_uci(pv[0], chess960)} ponder ${format_move_uci(second, chess960)}`);
-}
-
-/** The value of the last root search (0 when it was stopped). */
-export function last_root_value(): number {
-  return last_value;
 }
