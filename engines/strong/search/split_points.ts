@@ -117,10 +117,6 @@ export function has_worker(mask: Int32Array, index: number): boolean {
   return ((mask[index >> 5] >>> (index & 31)) & 1) !== 0;
 }
 
-function mask_is_empty(mask: Int32Array): boolean {
-  return (mask[0] | mask[1] | mask[2] | mask[3]) === 0;
-}
-
 /** Whether the thread's split node, or any split node it was split from, has found a cutoff. */
 export function split_cutoff_occurred(thread: SearchThread): boolean {
   for (let s = thread.active_split_node; s !== null; s = s.parent) if (s.cutoff) return true;
@@ -204,47 +200,45 @@ export function split_search_at_node(
  * split node has no worker left.
  */
 export function split_point_worker_loop(thread: SearchThread): void {
-  const own = thread.split_node_count > 0 ? thread.active_split_node : null;
   const ws = workspace_of(thread);
-  while (!thread.exit_requested) {
-    while (thread.searching) {
-      const s = thread.active_split_node;
-      const source = s === null ? null : s.position;
-      const frame = s === null ? null : s.frame;
-      if (s === null || source === null || frame === null) {
-        thread.searching = false;
-        break;
-      }
-      // Private copies: the five frames around the split node's (its copy is the local root), and the
-      // position, owned by this thread.
-      const frames = ws.frames;
-      copy_frame(frames[ROOT_FRAME_INDEX - 2], frame.prev.prev);
-      copy_frame(frames[ROOT_FRAME_INDEX - 1], frame.prev);
-      copy_frame(frames[ROOT_FRAME_INDEX], frame);
-      copy_frame(frames[ROOT_FRAME_INDEX + 1], frame.next);
-      copy_frame(frames[ROOT_FRAME_INDEX + 2], frame.next.next);
-      const local_root = frames[ROOT_FRAME_INDEX];
-      local_root.split_node = s;
-      const copy = copy_position(ws.position, source);
-      copy.owner_thread = thread;
-      thread.active_position = copy;
-
-      if (s.node_type === NON_PV_NODE) split_loop_nonpv(thread, s, copy, local_root, ws);
-      else if (s.node_type === PV_NODE) split_loop_pv(thread, s, copy, local_root, ws);
-      else split_loop_root(thread, s, copy, local_root, ws);
-
+  if (thread.exit_requested) return;
+  while (thread.searching) {
+    const s = thread.active_split_node;
+    const source = s === null ? null : s.position;
+    const frame = s === null ? null : s.frame;
+    if (s === null || source === null || frame === null) {
       thread.searching = false;
-      thread.active_position = null;
-      set_worker_bit(s.worker_mask, thread.index, false);
-      s.all_workers_searching = false;
-      s.node_count += copy.node_count;
-
-      late_join(thread);
+      break;
     }
-    if (own !== null && mask_is_empty(own.worker_mask)) return;
-    // A thread would now sleep until given work; with one thread of execution nothing can wake it.
-    return;
+    // Private copies: the five frames around the split node's (its copy is the local root), and the
+    // position, owned by this thread.
+    const frames = ws.frames;
+    copy_frame(frames[ROOT_FRAME_INDEX - 2], frame.prev.prev);
+    copy_frame(frames[ROOT_FRAME_INDEX - 1], frame.prev);
+    copy_frame(frames[ROOT_FRAME_INDEX], frame);
+    copy_frame(frames[ROOT_FRAME_INDEX + 1], frame.next);
+    copy_frame(frames[ROOT_FRAME_INDEX + 2], frame.next.next);
+    const local_root = frames[ROOT_FRAME_INDEX];
+    local_root.split_node = s;
+    const copy = copy_position(ws.position, source);
+    copy.owner_thread = thread;
+    thread.active_position = copy;
+
+    if (s.node_type === NON_PV_NODE) split_loop_nonpv(thread, s, copy, local_root, ws);
+    else if (s.node_type === PV_NODE) split_loop_pv(thread, s, copy, local_root, ws);
+    else split_loop_root(thread, s, copy, local_root, ws);
+
+    thread.searching = false;
+    thread.active_position = null;
+    set_worker_bit(s.worker_mask, thread.index, false);
+    s.all_workers_searching = false;
+    s.node_count += copy.node_count;
+
+    late_join(thread);
   }
+  // Here the master's own split node has no worker left (the master was its only one), so it returns. Any
+  // other thread would sleep on its wake condition until given work; with one thread of execution nothing
+  // could wake it, so it returns as well.
 }
 
 /** Joins the first split node in pool order that still has all its workers searching, when allowed. */
