@@ -4,6 +4,7 @@
 import { section as brannoch } from "./brannoch.ts";
 import { section as evaluation } from "./evaluation.ts";
 import { section as helvane } from "./helvane.ts";
+import { section as search } from "./search.ts";
 import { section as tavrin } from "./tavrin.ts";
 
 export interface BenchSection {
@@ -11,7 +12,7 @@ export interface BenchSection {
   run(print: (line: string) => void): Promise<void> | void;
 }
 
-const SECTIONS: BenchSection[] = [tavrin, brannoch, evaluation, helvane];
+const SECTIONS: BenchSection[] = [tavrin, brannoch, evaluation, search, helvane];
 
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? "";

@@ -9,6 +9,7 @@ import { init_pawn_tables } from "../eval/pawns.ts";
 import { hash_table, resize_hash_table } from "../search/hash_table.ts";
 import { check_search_limits, set_debug_counter_printer } from "../search/limit_check.ts";
 import { init_search_globals, set_host_signals } from "../search/limits.ts";
+import { store_book_buffer } from "../search/opening_book.ts";
 import { install_move_poll } from "../search/poll.ts";
 import { copy_position } from "../search/position_services.ts";
 import { print_debug_counters } from "../search/reports.ts";
@@ -23,14 +24,6 @@ import { standard_error, standard_output, write_reply } from "./output.ts";
 
 /** The built-in command that turns the opening book on once a book has been handed over. */
 const BOOK_ON_COMMAND = "setoption name OwnBook value true";
-
-// The opening book's bytes, owned by the engine from set_book on.
-let book_bytes: Uint8Array | null = null;
-
-/** The bytes of the last book handed over, or null. */
-export function stored_book(): Uint8Array | null {
-  return book_bytes;
-}
 
 /** Sets the command position to the standard start position, owned by the main search thread. */
 function reset_command_position(): void {
@@ -66,7 +59,7 @@ export function uci_command(line: string): void {
 
 /** Stores the book's bytes (the engine owns them from now on) and turns the OwnBook option on. */
 export function set_book(data: Uint8Array, length: number): void {
-  book_bytes = data.subarray(0, length);
+  store_book_buffer(data, length);
   handle_command_line(BOOK_ON_COMMAND);
 }
 

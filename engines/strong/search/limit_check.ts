@@ -14,6 +14,8 @@ import {
   search_limits,
   search_signals,
 } from "./limits.ts";
+import { has_worker } from "./split_points.ts";
+import { thread_pool } from "./threads.ts";
 import { available_time, plan_time_budget, search_uses_clock, TimeBudget } from "./time_budget.ts";
 
 /** The budget of the current or last search. */
@@ -53,9 +55,26 @@ export function set_debug_counter_printer(printer: () => void): void {
   print_debug_counters = printer;
 }
 
-/** Nodes searched so far by the current search. */
+/**
+ * Nodes searched so far by the current search: the root position's, plus those of the split points in
+ * use, which count on their workers' private positions until the split returns.
+ */
 function searched_node_count(): number {
-  return root_position.node_count;
+  let count = root_position.node_count;
+  const threads = thread_pool.threads;
+  for (let i = 0; i < threads.length; i++) {
+    const t = threads[i];
+    for (let k = 0; k < t.split_node_count; k++) {
+      const s = t.split_nodes[k];
+      count += s.node_count;
+      for (let j = 0; j < threads.length; j++) {
+        const worker = threads[j];
+        const active = worker.active_position;
+        if (active !== null && has_worker(s.worker_mask, worker.index)) count += active.node_count;
+      }
+    }
+  }
+  return count;
 }
 
 /** The engine's move poll hook. Sets stop_flag when a limit is reached; never clears it. */

@@ -26,6 +26,15 @@ import * as stats from "./quiet_stats.ts";
 import { rebuild_pv_from_hash } from "./reports.ts";
 import type { SearchFrame } from "./search_frame.ts";
 import * as search_tables from "./search_tables.ts";
+import {
+  may_split,
+  NON_PV_NODE,
+  PV_NODE,
+  ROOT_NODE,
+  split_cutoff_occurred,
+  split_result,
+  split_search_at_node,
+} from "./split_points.ts";
 import type { SearchThread } from "./threads.ts";
 import { thread_pool } from "./threads.ts";
 
@@ -108,20 +117,20 @@ const IID_PV_REDUCTION = 4;
 const SINGULAR_DEPTH = 16;
 const SINGULAR_ENTRY_SLACK = 6;
 /** One ply, the extension of a safe check and of a singular hash move. */
-const ONE_PLY = 2;
+export const ONE_PLY = 2;
 /** Futility pruning of quiet moves below this predicted depth, margin FUTILITY_STEP x depth + base. */
-const FUTILITY_DEPTH = 14;
-const FUTILITY_STEP = 100;
-const FUTILITY_BASE = 128;
+export const FUTILITY_DEPTH = 14;
+export const FUTILITY_STEP = 100;
+export const FUTILITY_BASE = 128;
 /** Quiet moves losing material are dropped below this predicted depth. */
-const EXCHANGE_PRUNE_DEPTH = 8;
+export const EXCHANGE_PRUNE_DEPTH = 8;
 /** The move-count table covers depths below this. */
-const MOVE_COUNT_PRUNE_DEPTH = 32;
+export const MOVE_COUNT_PRUNE_DEPTH = 32;
 /** Late moves are reduced from this depth on. */
-const REDUCTION_DEPTH = 6;
+export const REDUCTION_DEPTH = 6;
 /** A reduction this large that still beats alpha is retried at REDUCTION_RETRY less depth first. */
-const DEEP_REDUCTION = 8;
-const REDUCTION_RETRY = 4;
+export const DEEP_REDUCTION = 8;
+export const REDUCTION_RETRY = 4;
 /** Quiescence: margin over the stand-pat value for futility. */
 const QS_FUTILITY_MARGIN = 128;
 /** Relative rank index of a pawn's fourth rank: pushes from beyond it are dangerous. */
@@ -131,7 +140,7 @@ const QS_CHECKS_DEPTH = selector.QS_CHECKS_DEPTH;
 const QS_CAPTURES_DEPTH = selector.QS_CAPTURES_DEPTH;
 
 const REDUCTION_INDEX_CAP = 63;
-const KIND_MASK = 0xc000;
+export const KIND_MASK = 0xc000;
 /** Castling rights of each side, by side. */
 const SIDE_CASTLING_RIGHTS = [types.WHITE_SHORT | types.WHITE_LONG, types.BLACK_SHORT | types.BLACK_LONG];
 const WHITE_RIGHTS = SIDE_CASTLING_RIGHTS[0];
@@ -185,14 +194,14 @@ function in_check_now(pos: Position): boolean {
 }
 
 /** A normal move onto an occupied square, or a promotion or en passant; castling is neither. */
-function is_capture_or_promotion(pos: Position, m: number): boolean {
+export function is_capture_or_promotion(pos: Position, m: number): boolean {
   const kind = m & KIND_MASK;
   if (kind === MOVE_NORMAL) return pos.piece_on_square[m & 63] !== PIECE_NONE;
   return kind !== MOVE_CASTLING;
 }
 
 /** Whether the move checks: for a plain move without discovered-check candidates, straight from the set. */
-function gives_check(pos: Position, m: number, cd: check.CheckData): boolean {
+export function gives_check(pos: Position, m: number, cd: check.CheckData): boolean {
   const dc = cd.discovered_check_candidates;
   if ((m & KIND_MASK) === MOVE_NORMAL && (dc[0] | dc[1]) === 0) {
     const kind = pos.piece_on_square[(m >> 6) & 63] & 7;
@@ -204,7 +213,7 @@ function gives_check(pos: Position, m: number, cd: check.CheckData): boolean {
 }
 
 /** A pawn leaving the mover's fifth, sixth or seventh rank. */
-function is_advanced_pawn_move(pos: Position, m: number): boolean {
+export function is_advanced_pawn_move(pos: Position, m: number): boolean {
   const from = (m >> 6) & 63;
   if ((pos.piece_on_square[from] & 7) !== PAWN) return false;
   const rank = from >> 3;
@@ -221,7 +230,7 @@ function has_pawn_on_seventh(pos: Position): boolean {
   );
 }
 
-function reduction(pv: number, improving: number, depth: number, move_count: number): number {
+export function reduction(pv: number, improving: number, depth: number, move_count: number): number {
   const d = depth >> 1;
   return REDUCTION_TABLE[
     (((pv << 1) | improving) * 64 + Math.min(d, REDUCTION_INDEX_CAP)) * 64 +
@@ -229,7 +238,7 @@ function reduction(pv: number, improving: number, depth: number, move_count: num
   ];
 }
 
-function is_improving(frame: SearchFrame): number {
+export function is_improving(frame: SearchFrame): number {
   const now = frame.static_eval;
   const before = frame.prev.prev.static_eval;
   return now === EVAL_NONE || before === EVAL_NONE || now >= before ? 1 : 0;
@@ -308,6 +317,7 @@ function nonpv_node(
   grandchild.killers[1] = NO_MOVE;
   const in_check = in_check_now(pos);
   const us = pos.active_side;
+  const thread = pos.owner_thread as SearchThread;
 
   // 2. Early exit.
   if (search_signals.stop_flag !== 0 || ply > PLY_LIMIT || is_drawn_position(pos)) {
@@ -592,7 +602,11 @@ function nonpv_node(
             : -quiesce_nonpv(pos, child, -(alpha + 1), -alpha, 0);
     }
     unmake_move(pos, m);
-    if (search_signals.stop_flag !== 0) return 0;
+    if (
+      search_signals.stop_flag !== 0 ||
+      (thread.active_split_node !== null && split_cutoff_occurred(thread))
+    )
+      return 0;
 
     if (v > best_value) {
       best_value = v;
@@ -601,7 +615,27 @@ function nonpv_node(
         break;
       }
     }
-    // Split point: with Thread Count 2 or more the remaining moves would be handed to the split here.
+    // With two threads or more, deep nodes hand their remaining moves to a split point.
+    if (thread_pool.threads.length >= 2 && may_split(thread, depth)) {
+      split_search_at_node(
+        thread,
+        pos,
+        frame,
+        alpha,
+        beta,
+        best_value,
+        best_move,
+        depth,
+        move_count,
+        sel,
+        NON_PV_NODE,
+        cut_node,
+      );
+      best_value = split_result.best_value;
+      best_move = split_result.best_move;
+      if (search_signals.stop_flag !== 0 || split_cutoff_occurred(thread)) return 0;
+      if (best_value >= beta) break;
+    }
   }
 
   // 15. Answer.
@@ -669,8 +703,9 @@ function pv_node(
   grandchild.killers[1] = NO_MOVE;
   const in_check = in_check_now(pos);
   const us = pos.active_side;
-  const thread = searching_thread;
-  if (thread !== null && ply > thread.max_ply) thread.max_ply = ply;
+  const deepest = searching_thread;
+  if (deepest !== null && ply > deepest.max_ply) deepest.max_ply = ply;
+  const thread = pos.owner_thread as SearchThread;
 
   // 2. Early exit.
   if (search_signals.stop_flag !== 0 || ply > PLY_LIMIT || is_drawn_position(pos)) {
@@ -838,7 +873,11 @@ function pv_node(
             : -quiesce_pv(pos, child, -beta, -alpha, 0);
     }
     unmake_move(pos, m);
-    if (search_signals.stop_flag !== 0) return 0;
+    if (
+      search_signals.stop_flag !== 0 ||
+      (thread.active_split_node !== null && split_cutoff_occurred(thread))
+    )
+      return 0;
 
     if (v > best_value) {
       best_value = v;
@@ -848,7 +887,26 @@ function pv_node(
         else break;
       }
     }
-    // Split point: with Thread Count 2 or more the remaining moves would be handed to the split here.
+    if (thread_pool.threads.length >= 2 && may_split(thread, depth)) {
+      split_search_at_node(
+        thread,
+        pos,
+        frame,
+        alpha,
+        beta,
+        best_value,
+        best_move,
+        depth,
+        move_count,
+        sel,
+        PV_NODE,
+        cut_node,
+      );
+      best_value = split_result.best_value;
+      best_move = split_result.best_move;
+      if (search_signals.stop_flag !== 0 || split_cutoff_occurred(thread)) return 0;
+      if (best_value >= beta) break;
+    }
   }
 
   // 15. Answer.
@@ -1289,7 +1347,11 @@ function root_node(
     }
     unmake_move(pos, m);
     // A stop leaves this move's candidate, the node's result and the statistics untouched.
-    if (search_signals.stop_flag !== 0) return 0;
+    if (
+      search_signals.stop_flag !== 0 ||
+      (thread.active_split_node !== null && split_cutoff_occurred(thread))
+    )
+      return 0;
 
     const candidate = candidate_from(0, m);
     if (candidate !== null) {
@@ -1309,7 +1371,26 @@ function root_node(
         else break;
       }
     }
-    // Split point: with Thread Count 2 or more the remaining root moves would be handed to the split here.
+    if (thread_pool.threads.length >= 2 && may_split(thread, depth)) {
+      split_search_at_node(
+        thread,
+        pos,
+        frame,
+        alpha,
+        beta,
+        best_value,
+        best_move,
+        depth,
+        move_count,
+        sel,
+        ROOT_NODE,
+        false,
+      );
+      best_value = split_result.best_value;
+      best_move = split_result.best_move;
+      if (search_signals.stop_flag !== 0 || split_cutoff_occurred(thread)) return 0;
+      if (best_value >= beta) break;
+    }
   }
 
   if (best_value >= beta && !in_check && !is_capture_or_promotion(pos, best_move))

@@ -70,6 +70,18 @@ describe("play_move and null moves", () => {
     expect(p.active_side).toBe(0);
     expect(p.plies_played).toBe(0);
   });
+
+  it("a null move after a move chains to the state it replaces, not to that state's predecessor", () => {
+    const p = setup("4k3/8/8/8/8/8/4P3/4K3 w - - 0 1");
+    const after_move = new PlyState();
+    play_move(p, mv("e2", "e4"), after_move);
+    const null_state = new PlyState();
+    make_null_move(p, null_state);
+    expect(null_state.previous_state).toBe(after_move);
+    unmake_null_move(p);
+    expect(p.current_state).toBe(after_move);
+    expect(p.active_side).toBe(1);
+  });
 });
 
 describe("quick_exchange_value", () => {

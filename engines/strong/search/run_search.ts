@@ -31,6 +31,7 @@ import {
   search_signals,
 } from "./limits.ts";
 import { ROOT_REPORT_DELAY, reset_node_records, search_root, set_searching_thread } from "./node_search.ts";
+import { init_opening_book, opening_book, probe_opening_book } from "./opening_book.ts";
 import { clear_quiet_move_stats } from "./quiet_stats.ts";
 import {
   format_pv_info,
@@ -55,23 +56,12 @@ const SKILL_MIN_LINES = 4;
 const INSTABILITY_FIRST_DEPTH = 5;
 const INSTABILITY_LAST_DEPTH = 49;
 
-/** A book's answer for the root, or NO_MOVE: (root position, Book Path, Book Pick Best). */
-export type BookProbe = (pos: typeof root_position, book_path: string, pick_best: boolean) => number;
-
-// Until an opening book is plugged in, no position has a book move.
-let book_probe: BookProbe | null = null;
-
-/** Plugs in the opening book's probe (called when OwnBook is on and the search is neither infinite nor a mate search). */
-export function set_book_probe(probe: BookProbe | null): void {
-  book_probe = probe;
-}
+// The book reader is seeded on the first search of the process and kept to its end.
+let book_reader_ready = false;
 
 // The frame stack, one for the process; run_search clears the frames around the root before each search.
 const frames = create_search_frames();
 const root_frame = frames[ROOT_FRAME_INDEX];
-
-/** The value of the most recent root search (0 when it was stopped). */
-let last_value = 0;
 
 /** Stable sort of root_candidates[from, to) by score, higher first. */
 function sort_candidates(from: number, to: number): void {
@@ -110,6 +100,10 @@ function print_info_block(depth: number, alpha: number, beta: number): void {
 
 /** Runs the search of the root that start_search prepared and prints its lines, "bestmove" last. */
 export function run_search(): void {
+  if (!book_reader_ready) {
+    init_opening_book(opening_book);
+    book_reader_ready = true;
+  }
   const pos = root_position;
   const limits = search_limits;
   const signals = search_signals;
@@ -134,13 +128,13 @@ export function run_search(): void {
     return;
   }
 
-  if (
-    book_probe !== null &&
-    option_int("OwnBook") !== 0 &&
-    limits.infinite_flag === 0 &&
-    limits.mate_limit === 0
-  ) {
-    const book_move = book_probe(pos, option_text("Book Path"), option_int("Book Pick Best") !== 0);
+  if (option_int("OwnBook") !== 0 && limits.infinite_flag === 0 && limits.mate_limit === 0) {
+    const book_move = probe_opening_book(
+      opening_book,
+      pos,
+      option_text("Book Path"),
+      option_int("Book Pick Best") !== 0,
+    );
     if (book_move !== NO_MOVE && root_candidates.some((c) => c.pv[0] === book_move)) {
       bring_to_front(book_move);
       finish();
@@ -174,7 +168,8 @@ export function run_search(): void {
   let alpha = -EVAL_INFINITE;
   let beta = EVAL_INFINITE;
   let delta = ASPIRATION_DELTA;
-  last_value = 0;
+  // The value of the most recent root search (0 when it was stopped).
+  let last_value = 0;
 
   for (let depth = 1; depth <= PLY_LIMIT; depth++) {
     if (signals.stop_flag !== 0) break;
@@ -261,9 +256,4 @@ function finish(): void {
   const chess960 = pos.chess960_mode;
   const second = pv.length > 1 ? pv[1] : NO_MOVE;
   write_reply(`bestmove ${format_move_uci(pv[0], chess960)} ponder ${format_move_uci(second, chess960)}`);
-}
-
-/** The value of the last root search (0 when it was stopped). */
-export function last_root_value(): number {
-  return last_value;
 }

@@ -90,6 +90,16 @@ describe("iterations and lines", () => {
     expect(r.best).toBe("a6a7");
   });
 
+  it("Strength Level 19 searches four lines but reports one, and plays one of the four", () => {
+    e.run("setoption name Strength Level value 19");
+    const r = search(START, "go depth 3");
+    e.run("setoption name Strength Level value 20");
+    expect(search_globals.multi_pv_count).toBe(4);
+    expect(r.lines.filter((l) => l.startsWith("info depth"))).toHaveLength(3);
+    expect(r.lines.some((l) => / multipv [2-4] /.test(l))).toBe(false);
+    expect(root_candidates.slice(0, 4).map((c) => format_move_uci(c.pv[0], false))).toContain(r.best);
+  });
+
   it("searchmoves restricts the root to the named moves", () => {
     const r = search(START, "go depth 3 searchmoves a2a3 h2h3");
     expect(["a2a3", "h2h3"]).toContain(r.best);

@@ -45,6 +45,20 @@ export function clear_frame(frame: SearchFrame): void {
   frame.skip_null = 0;
 }
 
+/** Copies every field of src but the links into dst. */
+export function copy_frame(dst: SearchFrame, src: SearchFrame): void {
+  dst.split_node = src.split_node;
+  dst.ply = src.ply;
+  dst.current_move = src.current_move;
+  dst.hash_move = src.hash_move;
+  dst.excluded_move = src.excluded_move;
+  dst.killers[0] = src.killers[0];
+  dst.killers[1] = src.killers[1];
+  dst.reduction = src.reduction;
+  dst.static_eval = src.static_eval;
+  dst.skip_null = src.skip_null;
+}
+
 /** A linked stack of SEARCH_FRAME_COUNT frames; the root's is at ROOT_FRAME_INDEX. */
 export function create_search_frames(): SearchFrame[] {
   const frames: SearchFrame[] = [];

@@ -14,9 +14,10 @@ import {
   type SignalFlag,
   wait_for_host_interrupt,
 } from "./limits.ts";
+import { SplitNode, split_point_worker_loop } from "./split_points.ts";
 
 /** A lock that nothing contends: one thread of execution. */
-class InertLock {
+export class InertLock {
   acquire(): void {}
   release(): void {}
 }
@@ -50,7 +51,8 @@ export abstract class WorkerThread {
 export const SPLIT_NODE_CAPACITY = 8;
 
 export class SearchThread extends WorkerThread {
-  // split_nodes (SPLIT_NODE_CAPACITY records, a stack): added with the split points.
+  /** The thread's split points, a stack of SPLIT_NODE_CAPACITY records used up to split_node_count. */
+  readonly split_nodes: SplitNode[] = [];
   /** The caches the evaluation of this thread's positions reads, built in this order at construction. */
   readonly material_table: MaterialHashTable = create_material_table();
   readonly endgame_registry: EndgameRegistry = create_endgame_registry();
@@ -61,14 +63,15 @@ export class SearchThread extends WorkerThread {
   index: number;
   /** Deepest ply reached in the current search. */
   max_ply = 0;
-  /** Innermost split point the thread works on (a split node record once split points exist). */
-  active_split_node: unknown = null;
+  /** Innermost split point the thread works on. */
+  active_split_node: SplitNode | null = null;
   split_node_count = 0;
   searching = false;
 
   /** construct_search_thread: index = the pool's thread count at this moment. */
   constructor(pool: SearchThreadPool) {
     super();
+    for (let i = 0; i < SPLIT_NODE_CAPACITY; i++) this.split_nodes.push(new SplitNode());
     this.index = pool.threads.length;
   }
 
@@ -79,8 +82,10 @@ export class SearchThread extends WorkerThread {
     this.active_split_node = null;
   }
 
-  /** The split-point worker loop: with no second thread it never has a split point to join. */
-  loop(): void {}
+  /** The split-point worker loop, as a thread body would run it. */
+  loop(): void {
+    split_point_worker_loop(this);
+  }
 }
 
 export class MainSearchThread extends SearchThread {
