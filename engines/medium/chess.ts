@@ -9,7 +9,7 @@ import { tavNode } from "./node.ts";
 import { tavStats } from "./stats.ts";
 import type { TTStore } from "./ttable.ts";
 import * as ttable from "./ttable.ts";
-import { HOSTS, type HostKind, parseIntWord, type tavPositionFields, tavUCI } from "./uci.ts";
+import { goSetsNoLimit, HOSTS, type HostKind, parseIntWord, type tavPositionFields, tavUCI } from "./uci.ts";
 
 // Module-local copies (why: see constants.ts).
 const { TT_ALPHA, TT_BETA, TT_BITS_DEFAULT, TT_EXACT } = ttable;
@@ -57,9 +57,6 @@ export const CLOCK_SAFETY_MS = 50;
 const UNBOUNDED_WAIT_MS = 1000;
 /** Below this budget a clock search answers after depth 1. */
 export const CLOCK_MIN_MS = 10;
-const GO_NUMBER_WORDS = ["depth", "movetime", "nodes", "wtime", "btime", "winc", "binc", "movestogo"];
-/** Limit words whose number, when 0 or below, sets no limit. */
-const GO_LIMIT_WORDS = ["depth", "movetime", "nodes"];
 const START_BOARD = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR";
 export const REFUSAL =
   "info string send a position command first and a ucinewgame before that if you need to reset the hash";
@@ -147,7 +144,7 @@ export class tavChess {
           uci.send(REFUSAL);
           return false;
         }
-        this.readGo();
+        uci.readGo();
         uci.numMoves++;
         this.go();
         break;
@@ -253,23 +250,6 @@ export class tavChess {
       for (let i = ms; i <= me && i < t.length; i++) p.moves.push(t[i]);
     }
     return p;
-  }
-
-  private readGo(): void {
-    const uci = this.uci;
-    const spec = uci.spec;
-    spec.depth = uci.getInt("depth", 0);
-    spec.moveTime = uci.getInt("movetime", 0);
-    spec.maxNodes = uci.getInt("nodes", 0);
-    spec.wTime = uci.getInt("wtime", 0);
-    spec.bTime = uci.getInt("btime", 0);
-    spec.wInc = uci.getInt("winc", 0);
-    spec.bInc = uci.getInt("binc", 0);
-    spec.movesToGo = uci.getInt("movestogo", 0);
-    spec.clock = uci.has("wtime") || uci.has("btime");
-    spec.increment = uci.has("winc") || uci.has("binc");
-    spec.emptyLimit =
-      GO_NUMBER_WORDS.some((w) => uci.lacksNumber(w)) || GO_LIMIT_WORDS.some((w) => uci.getInt(w, 1) <= 0);
   }
 
   init(): void {
@@ -406,12 +386,7 @@ export class tavChess {
     stats.update();
     uci.send("info hashfull", board.hashFull());
     const depthLimit = this.timeBudget();
-    const unbounded =
-      signals !== null &&
-      spec.depth <= 0 &&
-      depthLimit === MAX_PLY &&
-      stats.moveTime <= 0 &&
-      stats.maxNodes <= 0;
+    const unbounded = signals !== null && goSetsNoLimit(spec);
     const clockMode = spec.moveTime <= 0;
     const remaining = board.turn === WHITE ? spec.wTime : spec.bTime;
     let extra = this.clockTime;

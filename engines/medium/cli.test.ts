@@ -1,10 +1,43 @@
 import { spawn, spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { LineKind } from "../host/types.ts";
+import { classify_tavrin_line } from "./line_rules.ts";
 
 const BUNDLE = join(import.meta.dirname, "../../build/tavrin.mjs");
 const run = (input: string) =>
   spawnSync(process.execPath, [BUNDLE], { input, encoding: "utf8", timeout: 30000 });
+
+describe("the host's reading of Tavrin's lines", () => {
+  // A go the host takes for bounded while Tavrin waits for a stop would never end once the input ends.
+  it.each([
+    ["go", LineKind.GO_UNBOUNDED],
+    ["go infinite", LineKind.GO_UNBOUNDED],
+    ["go movestogo 5", LineKind.GO_UNBOUNDED],
+    ["go infinite depth 5", LineKind.GO],
+    ["g d 3", LineKind.GO],
+    ["go movetime 100", LineKind.GO],
+    ["go winc 100", LineKind.GO],
+    ["go depth 0", LineKind.GO],
+    ["go nodes x", LineKind.GO],
+    ["go depth", LineKind.GO],
+    // Only the second word "d" is read as depth.
+    ["go x d", LineKind.GO_UNBOUNDED],
+    ["g x d 5", LineKind.GO_UNBOUNDED],
+    // Tavrin splits words at any white space, also outside ASCII.
+    ["go\u00a0infinite", LineKind.GO_UNBOUNDED],
+    ["go\u2003movetime 10", LineKind.GO],
+    ["  go\t\tmovetime   10 ", LineKind.GO],
+    ["q", LineKind.QUIT],
+    ["quit now", LineKind.QUIT],
+    [" stop ", LineKind.STOP],
+    ["isready", LineKind.ISREADY],
+    ["x\u0085isready", LineKind.OTHER],
+    ["GO", LineKind.OTHER],
+  ])("%j", (line, kind) => {
+    expect(classify_tavrin_line(line)).toBe(kind);
+  });
+});
 
 describe("command-line engine", () => {
   it("answers a session on standard input and ends with the input", () => {
@@ -19,6 +52,12 @@ describe("command-line engine", () => {
     ]);
     expect(lines.filter((l) => l.startsWith("bestmove"))).toHaveLength(1);
     expect(lines.find((l) => l.startsWith("board "))).toMatch(/^board \S+ w KQkq /);
+    expect(r.status).toBe(0);
+  });
+
+  it("answers a go with no limit when the input ends, however its words are spaced", () => {
+    const r = run("position startpos\ngo\u00a0infinite\nposition startpos\ngo x d\n");
+    expect(r.stdout.split("\n").filter((l) => l.startsWith("bestmove"))).toHaveLength(2);
     expect(r.status).toBe(0);
   });
 

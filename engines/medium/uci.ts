@@ -69,6 +69,26 @@ function emptySpec(): tavSpec {
   };
 }
 
+const GO_NUMBER_WORDS = ["depth", "movetime", "nodes", "wtime", "btime", "winc", "binc", "movestogo"];
+/** Limit words whose number, when 0 or below, sets no limit. */
+const GO_LIMIT_WORDS = ["depth", "movetime", "nodes"];
+
+/**
+ * A go whose fields set no limit at all (no depth, time, node or clock word that bounds it): the search
+ * runs until a stop line. The command-line host reads lines with the same rule, so that it stops such a
+ * search when the input ends.
+ */
+export function goSetsNoLimit(spec: tavSpec): boolean {
+  return (
+    spec.depth <= 0 &&
+    spec.moveTime <= 0 &&
+    spec.maxNodes <= 0 &&
+    !spec.clock &&
+    !spec.increment &&
+    !spec.emptyLimit
+  );
+}
+
 type Word = string | number | boolean;
 
 function wordText(w: Word): string {
@@ -138,6 +158,23 @@ export class tavUCI {
       }
     }
     this.command = t[0] ?? "";
+  }
+
+  /** Fills the go fields of `spec` from the current line. */
+  readGo(): void {
+    const spec = this.spec;
+    spec.depth = this.getInt("depth", 0);
+    spec.moveTime = this.getInt("movetime", 0);
+    spec.maxNodes = this.getInt("nodes", 0);
+    spec.wTime = this.getInt("wtime", 0);
+    spec.bTime = this.getInt("btime", 0);
+    spec.wInc = this.getInt("winc", 0);
+    spec.bInc = this.getInt("binc", 0);
+    spec.movesToGo = this.getInt("movestogo", 0);
+    spec.clock = this.has("wtime") || this.has("btime");
+    spec.increment = this.has("winc") || this.has("binc");
+    spec.emptyLimit =
+      GO_NUMBER_WORDS.some((w) => this.lacksNumber(w)) || GO_LIMIT_WORDS.some((w) => this.getInt(w, 1) <= 0);
   }
 
   getInt(key: string, def: number): number {
