@@ -236,7 +236,7 @@ describe("time budget", () => {
     h.run(`position fen 4k3/8/8/8/8/8/8/4K3 ${turn} - - 0 1`);
     h.engine.uci.numMoves = numMoves;
     h.engine.uci.readLine(go);
-    (h.engine as unknown as { readGo(): void }).readGo();
+    h.engine.uci.readGo();
     h.engine.stats.init();
     const depth = h.engine.timeBudget();
     return [h.engine.stats.moveTime, depth];
