@@ -115,6 +115,10 @@ export function trace_slider_rays(
 
 const pattern_occupancy = new Int32Array(4096 * 2);
 const pattern_reference = new Int32Array(4096 * 2);
+// The patterns in enumeration order, and where each blocker count starts in the sorted lists (12 at most).
+const enumerated_occupancy = new Int32Array(4096 * 2);
+const enumerated_reference = new Int32Array(4096 * 2);
+const blocker_count_start = new Int32Array(14);
 const draw = new Int32Array(6);
 const trial_slice = new Int32Array(4096 * 2);
 const trial_stamp = new Int32Array(4096);
@@ -123,12 +127,17 @@ let epoch = 0;
 /**
  * Whether the multiplier now in the table maps every blocker pattern of s to a slot that holds either
  * nothing or the same attack set. A trial fill in a scratch slice: a stamp per entry replaces clearing it
- * for every candidate.
+ * for every candidate. The slot is the slice index operation's, computed here without the call: the
+ * patterns are subsets of the mask, so its AND changes nothing (the slice itself is filled through the
+ * index operation, which would expose any difference).
  */
-function candidate_fits(s: number, size: number, index: SliceIndex): boolean {
+function candidate_fits(magic: Int32Array, s: number, size: number, shift: number): boolean {
   epoch++;
+  const c_lo = magic[2 * s];
+  const c_hi = magic[2 * s + 1];
   for (let i = 0; i < size; i++) {
-    const idx = index(s, pattern_occupancy[2 * i], pattern_occupancy[2 * i + 1]);
+    const idx =
+      (Math.imul(pattern_occupancy[2 * i], c_lo) ^ Math.imul(pattern_occupancy[2 * i + 1], c_hi)) >>> shift;
     const ref_lo = pattern_reference[2 * i];
     const ref_hi = pattern_reference[2 * i + 1];
     if (trial_stamp[idx] === epoch) {
@@ -140,6 +149,72 @@ function candidate_fits(s: number, size: number, index: SliceIndex): boolean {
     }
   }
   return true;
+}
+
+// The search runs once, before the first command, in code that has not been optimised yet: its steps are
+// small functions, which the JIT compiles after a few calls, instead of one long loop that waits for a
+// compilation in the middle of it.
+
+/**
+ * Records every subset of the mask of s (by the carry-ripple rule b = (b - mask) AND mask) with its
+ * attack set; returns their number. The records are kept in order of their number of blockers, fewest
+ * first (a stable counting sort): whether a candidate fits does not depend on the order, but a wrong one
+ * meets its first conflict about four times sooner among the sparse patterns, whose attack sets differ most.
+ */
+function enumerate_patterns(directions: readonly number[], s: number, m_lo: number, m_hi: number): number {
+  let size = 0;
+  let b_lo = 0;
+  let b_hi = 0;
+  blocker_count_start.fill(0);
+  do {
+    enumerated_occupancy[2 * size] = b_lo;
+    enumerated_occupancy[2 * size + 1] = b_hi;
+    enumerated_reference[2 * size] = trace_slider_rays(directions, s, b_lo, b_hi);
+    enumerated_reference[2 * size + 1] = BB_HI[0];
+    blocker_count_start[popcount32(b_lo) + popcount32(b_hi) + 1]++;
+    size++;
+    const d_lo = (b_lo - m_lo) | 0;
+    const d_hi = (b_hi - m_hi - (b_lo >>> 0 < m_lo >>> 0 ? 1 : 0)) | 0;
+    b_lo = d_lo & m_lo;
+    b_hi = d_hi & m_hi;
+  } while (b_lo !== 0 || b_hi !== 0);
+  for (let c = 1; c < blocker_count_start.length; c++) blocker_count_start[c] += blocker_count_start[c - 1];
+  for (let i = 0; i < size; i++) {
+    const lo = enumerated_occupancy[2 * i];
+    const hi = enumerated_occupancy[2 * i + 1];
+    const at = blocker_count_start[popcount32(lo) + popcount32(hi)]++;
+    pattern_occupancy[2 * at] = lo;
+    pattern_occupancy[2 * at + 1] = hi;
+    pattern_reference[2 * at] = enumerated_reference[2 * i];
+    pattern_reference[2 * at + 1] = enumerated_reference[2 * i + 1];
+  }
+  return size;
+}
+
+/** Draws candidates for s until one fits; it stays in the table (the index operation reads it there). */
+function find_square_magic(
+  rng: RandomGenerator64,
+  magic: Int32Array,
+  s: number,
+  size: number,
+  shift: number,
+): void {
+  const rot = MAGIC_ROTATIONS[s >> 3];
+  const r1 = rot & 63;
+  const r2 = (rot >> 6) & 63;
+  do draw_candidate(rng, magic, s, r1, r2);
+  while (!candidate_fits(magic, s, size, shift));
+}
+
+/** Writes the slice of s, which starts at store entry `start`, from the recorded patterns. */
+function fill_slice(store: Int32Array, start: number, s: number, size: number, index: SliceIndex): void {
+  const first = start << 1;
+  store.fill(0, first, first + size * 2);
+  for (let i = 0; i < size; i++) {
+    const e = first + (index(s, pattern_occupancy[2 * i], pattern_occupancy[2 * i + 1]) << 1);
+    store[e] = pattern_reference[2 * i];
+    store[e + 1] = pattern_reference[2 * i + 1];
+  }
 }
 
 /** Fills one slider table and its attack store with verified multipliers. */
@@ -171,41 +246,13 @@ export function find_slider_magics(
     mask[2 * s] = m_lo;
     mask[2 * s + 1] = m_hi;
     shift[s] = 32 - popcount32(m_lo) - popcount32(m_hi);
-
-    // Every subset of the mask, by the carry-ripple rule b = (b - mask) & mask.
-    let size = 0;
-    let b_lo = 0;
-    let b_hi = 0;
-    do {
-      pattern_occupancy[2 * size] = b_lo;
-      pattern_occupancy[2 * size + 1] = b_hi;
-      pattern_reference[2 * size] = trace_slider_rays(directions, s, b_lo, b_hi);
-      pattern_reference[2 * size + 1] = BB_HI[0];
-      size++;
-      const d_lo = (b_lo - m_lo) | 0;
-      const d_hi = (b_hi - m_hi - (b_lo >>> 0 < m_lo >>> 0 ? 1 : 0)) | 0;
-      b_lo = d_lo & m_lo;
-      b_hi = d_hi & m_hi;
-    } while (b_lo !== 0 || b_hi !== 0);
+    const size = enumerate_patterns(directions, s, m_lo, m_hi);
     if (s < 63) attacks[s + 1] = attacks[s] + size;
-
-    const rot = MAGIC_ROTATIONS[r];
-    const r1 = rot & 63;
-    const r2 = (rot >> 6) & 63;
-    const start = attacks[s] << 1;
-    // The candidate goes into the table at once: the index operation reads it from there.
-    do draw_candidate(rng, magic, s, r1, r2);
-    while (!candidate_fits(s, size, index));
-    store.fill(0, start, start + size * 2);
-    for (let i = 0; i < size; i++) {
-      const e = start + (index(s, pattern_occupancy[2 * i], pattern_occupancy[2 * i + 1]) << 1);
-      store[e] = pattern_reference[2 * i];
-      store[e + 1] = pattern_reference[2 * i + 1];
-    }
+    find_square_magic(rng, magic, s, size, shift[s]);
+    fill_slice(store, attacks[s], s, size, index);
   }
 }
 
-/** candidate = x3 & rotl(x2 & rotl(x1, r1), r2), from three draws, into magic[s]. */
 function draw_candidate(rng: RandomGenerator64, magic: Int32Array, s: number, r1: number, r2: number): void {
   rng.next_into(draw, 0);
   rng.next_into(draw, 2);

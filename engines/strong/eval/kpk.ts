@@ -68,64 +68,99 @@ function classify(i: number): number {
   return KPK_UNDECIDED;
 }
 
-/** OR of the results of the king moves from `from` (as squares `s` of the successor index base | s << shift). */
-function king_successors(result: Uint8Array, from: number, base: number, shift: number): number {
-  const a = (KING * 64 + from) << 1;
-  let lo = LEAPER_ATTACKS[a];
-  let hi = LEAPER_ATTACKS[a + 1];
-  let r = 0;
-  while (lo !== 0) {
-    const bit = lo & -lo;
-    r |= result[base | ((31 - Math.clz32(bit)) << shift)];
-    lo ^= bit;
+// The table is built once, before the first command, by code that has not been optimised yet: its steps
+// are small functions, which the JIT compiles after a few calls, rather than long loops that wait for a
+// compilation in the middle of them.
+
+/** King moves by square: up to eight destinations, the list ended by NO_KING_MOVE. */
+const KING_MOVES = new Uint8Array(64 * 9);
+const NO_KING_MOVE = 64;
+
+function init_king_moves(): void {
+  for (let s = 0; s < 64; s++) {
+    const a = (KING * 64 + s) << 1;
+    let n = 0;
+    for (let t = 0; t < 64; t++) {
+      if (has(LEAPER_ATTACKS[a], LEAPER_ATTACKS[a + 1], t)) KING_MOVES[s * 9 + n++] = t;
+    }
+    KING_MOVES[s * 9 + n] = NO_KING_MOVE;
   }
-  while (hi !== 0) {
-    const bit = hi & -hi;
-    r |= result[base | ((63 - Math.clz32(bit)) << shift)];
-    hi ^= bit;
-  }
-  return r;
 }
 
-/** Builds KPK_BITBASE. The working array lives only during the call. */
-export function init_kpk_bitbase(): void {
-  const result = new Uint8Array(KPK_INDEX_COUNT);
-  for (let i = 0; i < KPK_INDEX_COUNT; i++) result[i] = classify(i);
+function set_win(i: number): void {
+  KPK_BITBASE[i >>> 5] |= 1 << (i & 31);
+}
 
-  let changed = true;
-  while (changed) {
-    changed = false;
-    for (let i = 0; i < KPK_INDEX_COUNT; i++) {
-      if (result[i] !== KPK_UNDECIDED) continue;
-      const w = i & 63;
-      const b = (i >>> 6) & 63;
-      let r: number;
-      if ((i & 4096) === 0) {
-        // White to move: king moves, then pawn pushes (the double step from the second rank).
-        const p = pawn_of(i);
-        const rest = i & ~4095 & ~4096;
-        const black_to_move = rest | 4096 | (b << 6);
-        r = king_successors(result, w, black_to_move, 0);
-        if (p >> 3 < 6) {
-          // One rank up is one step less in the index's rank field.
-          const pushed = (black_to_move - 32768) | w;
-          r |= result[pushed];
-          if (p >> 3 === 1 && p + 8 !== w && p + 8 !== b) r |= result[(black_to_move - 65536) | w];
-        }
-        r = (r & KPK_WIN) !== 0 ? KPK_WIN : (r & KPK_UNDECIDED) !== 0 ? KPK_UNDECIDED : KPK_DRAW;
-      } else {
-        r = king_successors(result, b, (i & ~4096 & ~(63 << 6)) | 0, 6);
-        r = (r & KPK_DRAW) !== 0 ? KPK_DRAW : (r & KPK_UNDECIDED) !== 0 ? KPK_UNDECIDED : KPK_WIN;
-      }
-      if (r !== KPK_UNDECIDED) {
-        result[i] = r;
-        changed = true;
-      }
+/** White to move: the OR of the successors' results (king moves, then pawn pushes), resolved. */
+function white_to_move_result(result: Uint8Array, i: number): number {
+  const w = i & 63;
+  const b = (i >>> 6) & 63;
+  const p = pawn_of(i);
+  const black_to_move = (i & ~8191) | 4096 | (b << 6);
+  let r = 0;
+  for (let m = w * 9, s = KING_MOVES[m]; s !== NO_KING_MOVE; s = KING_MOVES[++m])
+    r |= result[black_to_move | s];
+  if (p >> 3 < 6) {
+    // One rank up is one step less in the index's rank field.
+    r |= result[(black_to_move - 32768) | w];
+    if (p >> 3 === 1 && p + 8 !== w && p + 8 !== b) r |= result[(black_to_move - 65536) | w];
+  }
+  return (r & KPK_WIN) !== 0 ? KPK_WIN : (r & KPK_UNDECIDED) !== 0 ? KPK_UNDECIDED : KPK_DRAW;
+}
+
+/** Black to move: the OR of the results of the black king's moves, resolved. */
+function black_to_move_result(result: Uint8Array, i: number): number {
+  const b = (i >>> 6) & 63;
+  const white_to_move = i & ~4096 & ~(63 << 6);
+  let r = 0;
+  for (let m = b * 9, s = KING_MOVES[m]; s !== NO_KING_MOVE; s = KING_MOVES[++m]) {
+    r |= result[white_to_move | (s << 6)];
+  }
+  return (r & KPK_DRAW) !== 0 ? KPK_DRAW : (r & KPK_UNDECIDED) !== 0 ? KPK_UNDECIDED : KPK_WIN;
+}
+
+/** Step 1 for every index; the undecided ones are listed in `open`, in increasing order. */
+function classify_all(result: Uint8Array, open: Int32Array): number {
+  let count = 0;
+  for (let i = 0; i < KPK_INDEX_COUNT; i++) {
+    const r = classify(i);
+    result[i] = r;
+    if (r === KPK_UNDECIDED) open[count++] = i;
+    else if (r === KPK_WIN) set_win(i);
+  }
+  return count;
+}
+
+/**
+ * One pass over the records still undecided, in increasing order, each result written back at once (the
+ * decided records, which a full pass skips, are not visited). Returns how many stay undecided.
+ */
+function run_pass(result: Uint8Array, open: Int32Array, count: number): number {
+  let kept = 0;
+  for (let k = 0; k < count; k++) {
+    const i = open[k];
+    const r = (i & 4096) === 0 ? white_to_move_result(result, i) : black_to_move_result(result, i);
+    if (r === KPK_UNDECIDED) open[kept++] = i;
+    else {
+      result[i] = r;
+      if (r === KPK_WIN) set_win(i);
     }
   }
+  return kept;
+}
 
+/**
+ * Builds KPK_BITBASE: passes until one changes nothing. A win is final, so its bit is set as soon as a
+ * record is decided. The working arrays live only during the call.
+ */
+export function init_kpk_bitbase(): void {
+  init_king_moves();
   KPK_BITBASE.fill(0);
-  for (let i = 0; i < KPK_INDEX_COUNT; i++) {
-    if (result[i] === KPK_WIN) KPK_BITBASE[i >>> 5] |= 1 << (i & 31);
+  const result = new Uint8Array(KPK_INDEX_COUNT);
+  const open = new Int32Array(KPK_INDEX_COUNT);
+  let count = classify_all(result, open);
+  for (let before = -1; count !== before; ) {
+    before = count;
+    count = run_pass(result, open, count);
   }
 }
