@@ -1,30 +1,19 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { type AppPage, closeBrowser, openPage } from "./browser.ts";
+import {
+  type AppPage,
+  closeBrowser,
+  confirmMessage,
+  dismissWebGlNote,
+  drag,
+  openPage,
+  screenshot,
+  squareAt,
+} from "./browser.ts";
 
 afterAll(closeBrowser);
 
 const ENGINE_WAIT_MS = 20000;
-
-/** Centre of a square on the board as seen with White at the bottom. */
-async function squareAt(page: Page, square: string) {
-  const box = (await page.locator("#board svg").first().boundingBox())!;
-  const file = square.charCodeAt(0) - 97;
-  const rank = Number(square[1]) - 1;
-  const size = box.width / 8;
-  return { x: box.x + (file + 0.5) * size, y: box.y + (7 - rank + 0.5) * size };
-}
-
-async function drag(page: Page, from: string, to: string): Promise<void> {
-  const a = await squareAt(page, from);
-  const b = await squareAt(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
-  await page.mouse.move(b.x, b.y, { steps: 4 });
-  await page.mouse.up();
-}
 
 /** The board's pieces as a FEN placement field. */
 function boardPlacement(page: Page): Promise<string> {
@@ -52,24 +41,6 @@ function boardPlacement(page: Page): Promise<string> {
       })
       .join("/");
   });
-}
-
-/** Confirms the open message dialog with this title and returns its text. */
-async function confirmMessage(page: Page, title: string): Promise<string> {
-  const dialog = page.locator("dialog.kv-dialog[open]", {
-    has: page.locator(".kv-dialog-title", { hasText: title }),
-  });
-  await dialog.waitFor({ timeout: ENGINE_WAIT_MS });
-  const text = (await dialog.locator(".kv-dialog-text").textContent()) ?? "";
-  await dialog.locator("button.kv-dialog-confirm").click();
-  await dialog.waitFor({ state: "detached" }).catch(() => dialog.waitFor({ state: "hidden" }));
-  return text;
-}
-
-/** The screen says so once when the browser has no WebGL; close that note. */
-async function dismissWebGlNote(page: Page): Promise<void> {
-  const note = page.locator("dialog.kv-dialog[open]", { hasText: "WebGL unsupported or disabled." });
-  if ((await note.count()) > 0) await confirmMessage(page, "WebGL unsupported or disabled.");
 }
 
 async function loadFen(page: Page, fen: string): Promise<void> {
@@ -137,8 +108,7 @@ describe("play against the computer", () => {
             .length,
       );
       expect(pictureLoads).toBe(1);
-      mkdirSync("test-results", { recursive: true });
-      await page.screenshot({ path: "test-results/play_computer.png" });
+      await screenshot(page, "play_computer.png");
     } finally {
       await app.close();
     }
@@ -173,7 +143,7 @@ describe("play against the computer", () => {
       expect(await confirmMessage(page, "Game Over")).toBe("Black checkmated.");
       const log = await app.log();
       expect(log[log.length - 1]).not.toMatch(/^GUI: go/);
-      await page.screenshot({ path: "test-results/play_computer_game_over.png" });
+      await screenshot(page, "play_computer_game_over.png");
     } finally {
       await app.close();
     }

@@ -1,9 +1,7 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { QUOTES } from "../app/shell/quotes.ts";
 import { storePageAddress } from "../platform/settings.ts";
-import { type AppPage, closeBrowser, openPage, type PlatformCall } from "./browser.ts";
+import { type AppPage, closeBrowser, openPage, type PlatformCall, screenshot } from "./browser.ts";
 
 afterAll(closeBrowser);
 
@@ -281,9 +279,7 @@ describe("home screen", () => {
       await app.page.evaluate(() => document.fonts.ready);
       expect(await app.page.evaluate(() => document.fonts.check('24px "Material Icons"', "home"))).toBe(true);
 
-      const dir = resolve(import.meta.dirname, "..", "test-results");
-      mkdirSync(dir, { recursive: true });
-      await app.page.screenshot({ path: resolve(dir, "home.png") });
+      await screenshot(app.page, "home.png");
 
       for (const [id, page] of [
         ["#homePlayComputer", "play_computer.html"],
