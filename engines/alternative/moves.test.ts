@@ -4,6 +4,7 @@ import { makeFen, parseFen } from "chessops/fen";
 import { makeSan } from "chessops/san";
 import { parseUci } from "chessops/util";
 import { describe, expect, it } from "vitest";
+import { lcg } from "../host/testing/random.ts";
 import {
   GenerateAllMoves,
   GenerateCaptureMoves,
@@ -172,15 +173,6 @@ describe("repetition", () => {
     expect(IsRepDraw(e)).toBe(false);
   });
 });
-
-// Small deterministic generator so failures can be replayed.
-function lcg(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
 
 describe("random games against the independent library", () => {
   it("agrees on legal moves, SAN and FEN", () => {

@@ -2,6 +2,7 @@ import { Chess } from "chessops/chess";
 import { makeFen } from "chessops/fen";
 import type { Move } from "chessops/types";
 import { describe, expect, it } from "vitest";
+import { lcg } from "../host/testing/random.ts";
 import { BLACK, WHITE } from "./constants.ts";
 import { harness } from "./testkit.ts";
 
@@ -164,13 +165,7 @@ describe("colour mirror", () => {
 
   /** Positions of seeded random games: every third ply of games of up to 160 plies. */
   function randomPositions(games: number): string[] {
-    let seed = 0x2545f491;
-    const next = () => {
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+    const next = lcg(0x2545f491);
     const out: string[] = [];
     for (let g = 0; g < games; g++) {
       const pos = Chess.default();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { check_fen, FenFaultCode, fen_error, set_from_checked_fen } from "./fen_check.ts";
 import { Position, set_from_fen } from "./position.ts";
 import { ensure_board_tables } from "./startup.ts";
@@ -109,11 +110,10 @@ describe("check_fen", () => {
 
   it("never throws on hostile text", () => {
     const bits = ["/", "8", "k", "K", "p", " ", "w", "-", "e3", "\u0000", "\n", "KQkq", "9", "x", "1"];
-    let seed = 5;
-    const rnd = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 8) % bits.length;
+    const random = lcg(5);
     for (let n = 0; n < 300; n++) {
       let t = "";
-      for (let i = 0; i < n % 40; i++) t += bits[rnd()];
+      for (let i = 0; i < n % 40; i++) t += bits[Math.floor(random() * bits.length)];
       expect(() => check_fen(t)).not.toThrow();
     }
   });

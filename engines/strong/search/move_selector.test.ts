@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { CheckData, compute_check_data, is_legal_move, move_gives_check } from "../board/check.ts";
 import { generate_legal_moves } from "../board/legal.ts";
 import { make_move, play_move, unmake_move } from "../board/make_move.ts";
@@ -316,14 +317,6 @@ describe("selector stack and split points", () => {
 });
 
 describe("random positions", () => {
-  function lcg(seed: number): () => number {
-    let s = seed >>> 0;
-    return () => {
-      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-      return s / 4294967296;
-    };
-  }
-
   it("hand out every generated move exactly once, whatever the hash move, killers and history", () => {
     const random = lcg(2024);
     const legal = new Int32Array(256);
