@@ -175,4 +175,61 @@ describe("play against the computer", () => {
       await app.close();
     }
   });
+
+  it.each([
+    ["landscape phone", { width: 844, height: 390 }],
+    ["phone", { width: 390, height: 844 }],
+    ["small phone", { width: 360, height: 640 }],
+    ["desktop", { width: 1280, height: 800 }],
+  ] as const)(
+    "on a %s shows the whole board as large as the room allows, the controls clear of it",
+    async (name, viewport) => {
+      const app = await openPage("play_computer.html", { viewport });
+      const { page } = app;
+      try {
+        await dismissWebGlNote(page);
+        await page.locator(".kv-ad-banner").waitFor();
+        const rect = (sel: string) =>
+          page.evaluate((s) => document.querySelector(s)!.getBoundingClientRect().toJSON() as DOMRect, sel);
+        const bar = await rect(".kv-navbar");
+        const banner = await rect(".kv-ad-banner");
+        const pgn = await rect(".kv-computer-bar");
+        // The view follows its container on the next frames: wait until the board has settled.
+        let board = await rect("#board svg");
+        await expect
+          .poll(async () => {
+            const now = await rect("#board svg");
+            const same = now.width === board.width && now.top === board.top;
+            board = now;
+            return same;
+          })
+          .toBe(true);
+        expect(board.top).toBeGreaterThanOrEqual(bar.bottom);
+        expect(board.bottom).toBeLessThanOrEqual(banner.top);
+        expect(board.left).toBeGreaterThanOrEqual(0);
+        expect(board.right).toBeLessThanOrEqual(viewport.width);
+        // Its side is the room across or the room down to the banner, whichever is smaller, up to 350 pixels.
+        const beside = pgn.left >= board.right;
+        const roomDown = banner.top - (beside ? bar.bottom : pgn.bottom);
+        expect(board.width).toBeGreaterThanOrEqual(Math.min(350, viewport.width, roomDown) - 20);
+        expect(name === "landscape phone" ? beside : !beside).toBe(true);
+        for (const control of await page.locator(".kv-computer-controls > select, .kv-round").all()) {
+          const box = (await control.boundingBox())!;
+          expect(box.y).toBeGreaterThanOrEqual(bar.bottom);
+          expect(box.y + box.height).toBeLessThanOrEqual(banner.top);
+          expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+          const clear =
+            box.x >= board.right ||
+            box.x + box.width <= board.left ||
+            box.y >= board.bottom ||
+            box.y + box.height <= board.top;
+          expect(clear).toBe(true);
+        }
+        await screenshot(page, `play_computer_${name.replace(" ", "_")}.png`);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

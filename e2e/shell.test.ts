@@ -318,3 +318,41 @@ describe("small phone", () => {
     }
   });
 });
+
+describe("phone on its side", () => {
+  it.each([
+    { width: 844, height: 390 },
+    { width: 568, height: 320 },
+  ])(
+    "shows the whole home screen between the top bar and the banner at $width x $height",
+    async (viewport) => {
+      const app = await openPage("index.html", { viewport });
+      try {
+        await app.page.locator(".kv-ad-banner").waitFor();
+        const rects = await app.page.evaluate(() =>
+          [
+            ".kv-navbar",
+            ".kv-ad-banner",
+            ".kv-home-logo",
+            ".kv-home h1",
+            ".kv-home-tagline",
+            ".kv-home button",
+          ].map((sel) =>
+            [...document.querySelectorAll(sel)].map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+          ),
+        );
+        const [[bar], [banner], ...content] = rects;
+        for (const box of content.flat()) {
+          expect(box.top).toBeGreaterThanOrEqual(bar!.bottom);
+          expect(box.bottom).toBeLessThanOrEqual(banner!.top);
+          expect(box.left).toBeGreaterThanOrEqual(0);
+          expect(box.right).toBeLessThanOrEqual(viewport.width);
+        }
+        expect(content.flat()).toHaveLength(6);
+        await screenshot(app.page, `home_${viewport.width}x${viewport.height}.png`);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
