@@ -176,6 +176,30 @@ describe("play against the computer", () => {
     }
   });
 
+  it("keeps a tapped piece and its targets marked on a touch screen, and a tap on a target plays there", async () => {
+    const app = await openPage("play_computer.html", { touch: true });
+    const { page } = app;
+    try {
+      await dismissWebGlNote(page);
+      const tap = async (square: string) => {
+        const { x, y } = await squareAt(page, square);
+        await page.touchscreen.tap(x, y);
+      };
+      const marks = () => page.locator("#board .marker").count();
+      await tap("g1");
+      // A finger leaves the screen after every tap: that is no reason to drop the marks.
+      expect(await marks()).toBe(3);
+      await tap("e2");
+      expect(await marks()).toBe(3);
+      await tap("e4");
+      expect(await marks()).toBe(0);
+      expect((await waitForPlies(page, 2)).startsWith("1. e4 ")).toBe(true);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it.each([
     ["landscape phone", { width: 844, height: 390 }],
     ["phone", { width: 390, height: 844 }],
