@@ -329,26 +329,24 @@ describe("phone on its side", () => {
       const app = await openPage("index.html", { viewport });
       try {
         await app.page.locator(".kv-ad-banner").waitFor();
-        const rects = await app.page.evaluate(() =>
-          [
-            ".kv-navbar",
-            ".kv-ad-banner",
-            ".kv-home-logo",
-            ".kv-home h1",
-            ".kv-home-tagline",
-            ".kv-home button",
-          ].map((sel) =>
-            [...document.querySelectorAll(sel)].map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
-          ),
-        );
-        const [[bar], [banner], ...content] = rects;
-        for (const box of content.flat()) {
+        const boxes = (sel: string) =>
+          app.page
+            .locator(sel)
+            .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+        const [bar] = await boxes(".kv-navbar");
+        const [banner] = await boxes(".kv-ad-banner");
+        const content = (
+          await Promise.all(
+            [".kv-home-logo", ".kv-home h1", ".kv-home-tagline", ".kv-home button"].map(boxes),
+          )
+        ).flat();
+        for (const box of content) {
           expect(box.top).toBeGreaterThanOrEqual(bar!.bottom);
           expect(box.bottom).toBeLessThanOrEqual(banner!.top);
           expect(box.left).toBeGreaterThanOrEqual(0);
           expect(box.right).toBeLessThanOrEqual(viewport.width);
         }
-        expect(content.flat()).toHaveLength(6);
+        expect(content).toHaveLength(6);
         await screenshot(app.page, `home_${viewport.width}x${viewport.height}.png`);
       } finally {
         await app.close();
