@@ -200,6 +200,30 @@ describe("play against the computer", () => {
     }
   });
 
+  it("keeps the buttons of the SET PGN dialog in view on a phone on its side, also with its error line", async () => {
+    const viewport = { width: 844, height: 390 };
+    const app = await openPage("play_computer.html", { viewport });
+    const { page } = app;
+    try {
+      await dismissWebGlNote(page);
+      await page.evaluate(() => document.getElementById("setPGN")!.click());
+      const dialog = page.locator("dialog.kv-dialog[open]");
+      await dialog.locator(".kv-dialog-input").fill("1. e4 e5 2. Ke3");
+      await dialog.locator("button.kv-dialog-confirm").click();
+      expect(await dialog.locator(".kv-dialog-error").textContent()).toBe("PGN not valid.");
+      for (const button of ["button.kv-dialog-confirm", "button.kv-dialog-cancel"]) {
+        const box = (await dialog.locator(button).boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      }
+      await screenshot(page, "play_computer_pgn_error_landscape.png");
+      await dialog.locator("button.kv-dialog-cancel").click();
+      await dialog.waitFor({ state: "detached" });
+    } finally {
+      await app.close();
+    }
+  });
+
   it.each([
     ["landscape phone", { width: 844, height: 390 }],
     ["phone", { width: 390, height: 844 }],
