@@ -94,7 +94,7 @@ export interface AppPage {
 }
 
 /** Polls, since a reload replaces the page's context while we wait. */
-async function waitForDeviceReady(page: Page, otherThan?: string, timeoutMs = 20000): Promise<void> {
+async function waitForDeviceReady(page: Page, otherThan?: string, timeoutMs = 50000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

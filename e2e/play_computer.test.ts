@@ -96,11 +96,10 @@ describe("play against the computer", () => {
       expect(log).toContain("GUI: uci");
       expect(log).toContain("GUI: go movetime 1000");
       expect(log.some((l) => /^ENGINE: bestmove [a-h][1-8][a-h][1-8]/.test(l))).toBe(true);
-      // The board shows the game with the reply played.
-      await page.waitForTimeout(500);
+      // The board shows the game with the reply played, once its animation is over.
       const fen = ((await page.locator("#fen").textContent()) ?? "").split("\u00a0");
       expect(fen[1]).toBe("w");
-      expect(await boardPlacement(page)).toBe(fen[0]);
+      await expect.poll(() => boardPlacement(page)).toBe(fen[0]);
       // The piece pictures were fetched once: a redrawn board never shows blank squares while they load again.
       const pictureLoads = await page.evaluate(
         () =>
@@ -153,9 +152,16 @@ describe("play against the computer", () => {
     const app = await openScreen();
     const { page } = app;
     try {
+      // A long first search, so that the step back surely comes while the engine thinks.
+      await page.evaluate(() => {
+        (document.getElementById("moveTime") as HTMLSelectElement).value = "5000";
+      });
       await drag(page, "e2", "e4");
-      await page.waitForFunction(() => window.__kovrane!.log.includes("GUI: go movetime 1000"));
+      await page.waitForFunction(() => window.__kovrane!.log.includes("GUI: go movetime 5000"));
       await page.locator("#backBtn").click();
+      await page.evaluate(() => {
+        (document.getElementById("moveTime") as HTMLSelectElement).value = "1000";
+      });
       // The reply for the position after 1. e4 comes while the board shows the start: it is dropped.
       await page.waitForFunction(
         () => window.__kovrane!.log.some((l) => l.startsWith("ENGINE: bestmove")),
