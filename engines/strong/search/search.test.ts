@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { MemoryFiles } from "../../host/files.ts";
-import { MoveBuffer } from "../board/legal.ts";
 import { format_move_uci } from "../board/notation.ts";
-import { Position, set_from_fen } from "../board/position.ts";
+import { legal_move_texts } from "../board/test_positions.ts";
 import { start_engine, type TestEngine } from "../frontend/testkit.ts";
 import { root_candidates, search_globals } from "./limits.ts";
 
@@ -10,14 +9,6 @@ let e: TestEngine;
 beforeAll(() => {
   e = start_engine();
 });
-
-/** The legal moves of a FEN in coordinate text. */
-function legal_moves(fen: string): string[] {
-  const p = new Position();
-  set_from_fen(p, fen, false, null);
-  const list = new MoveBuffer(p);
-  return Array.from(list.moves.subarray(0, list.size), (m) => format_move_uci(m, false));
-}
 
 /** Searches a position; the lines written, with the last info line that has a score and the best move. */
 function search(fen: string, go: string) {
@@ -43,7 +34,7 @@ describe("mates and roots without moves", () => {
   ])("%s: %s reports %s", (fen, go, mate) => {
     const r = search(fen, go);
     expect(r.last).toMatch(new RegExp(`score ${mate} nodes`));
-    expect(legal_moves(fen)).toContain(r.best);
+    expect(legal_move_texts(fen)).toContain(r.best);
   });
 
   it("the back-rank mate is answered with its one mating move", () => {
@@ -75,12 +66,12 @@ describe("iterations and lines", () => {
       ),
     ).toEqual(["1", "2", "3"]);
     expect(r.lines.at(-2)).toMatch(/^info nodes \d+ time \d+$/);
-    expect(legal_moves(START)).toContain(r.best);
+    expect(legal_move_texts(START)).toContain(r.best);
   });
 
   it("MultiPV 3 with two legal moves searches and reports two lines", () => {
     const fen = "8/8/P7/8/8/6k1/8/7K w - - 0 1";
-    expect(legal_moves(fen)).toHaveLength(2);
+    expect(legal_move_texts(fen)).toHaveLength(2);
     e.run("setoption name MultiPV value 3");
     const r = search(fen, "go depth 4");
     e.run("setoption name MultiPV value 1");
@@ -121,7 +112,7 @@ describe("iterations and lines", () => {
 
   it("a root with one legal move under a clock stops after the first iteration", () => {
     const fen = "k7/8/8/8/8/7p/7P/7K w - - 0 1";
-    expect(legal_moves(fen)).toEqual(["h1g1"]);
+    expect(legal_move_texts(fen)).toEqual(["h1g1"]);
     const r = search(fen, "go wtime 60000 btime 60000");
     expect(r.lines.filter((l) => l.startsWith("info depth"))).toHaveLength(1);
     expect(r.best).toBe("h1g1");
@@ -134,7 +125,7 @@ describe("stopped searches", () => {
     (go) => {
       const r = search(KIWIPETE, go);
       for (const l of r.lines) expect(l).not.toMatch(/score mate 0|-32001/);
-      expect(legal_moves(KIWIPETE)).toContain(r.best);
+      expect(legal_move_texts(KIWIPETE)).toContain(r.best);
     },
   );
 
@@ -148,7 +139,7 @@ describe("stopped searches", () => {
     s.run(`position fen ${KIWIPETE}`);
     const lines = s.run("go depth 30");
     for (const l of lines) expect(l).not.toMatch(/score mate 0/);
-    expect(legal_moves(KIWIPETE)).toContain(/^bestmove (\S+)/.exec(lines.at(-1) ?? "")?.[1]);
+    expect(legal_move_texts(KIWIPETE)).toContain(/^bestmove (\S+)/.exec(lines.at(-1) ?? "")?.[1]);
   });
 
   it("Strength Level below 20 still returns a legal move, also under go nodes 1", () => {
@@ -156,8 +147,8 @@ describe("stopped searches", () => {
     const played = search(KIWIPETE, "go depth 5").best;
     const stopped = search(KIWIPETE, "go nodes 1");
     e.run("setoption name Strength Level value 20");
-    expect(legal_moves(KIWIPETE)).toContain(played);
-    expect(legal_moves(KIWIPETE)).toContain(stopped.best);
+    expect(legal_move_texts(KIWIPETE)).toContain(played);
+    expect(legal_move_texts(KIWIPETE)).toContain(stopped.best);
     for (const l of stopped.lines) expect(l).not.toMatch(/score mate 0/);
   });
 

@@ -4,6 +4,7 @@ import { to_fen } from "../board/fen_out.ts";
 import { MoveBuffer } from "../board/legal.ts";
 import { format_move_uci } from "../board/notation.ts";
 import { Position, set_from_fen } from "../board/position.ts";
+import { legal_move_texts } from "../board/test_positions.ts";
 import { BB_HI, EVAL_INFINITE, NO_MOVE } from "../board/types.ts";
 import { start_engine, type TestEngine } from "../frontend/testkit.ts";
 import { search_globals, search_limits, search_signals } from "./limits.ts";
@@ -27,13 +28,6 @@ beforeAll(() => {
   e = start_engine();
   e.run("isready");
 });
-
-function legal_texts(fen: string): string[] {
-  const p = new Position();
-  set_from_fen(p, fen, false, null);
-  const list = new MoveBuffer(p);
-  return Array.from(list.moves.subarray(0, list.size), (m) => format_move_uci(m, false));
-}
 
 /** A fresh search of the position: its info lines' node counts and its best move. */
 function search(fen: string, threads: number, go: string) {
@@ -63,7 +57,7 @@ describe("searches with split points", () => {
     const two = search(fen, 2, "go depth 7");
     expect(thread_pool.threads[0].split_nodes[0].master).toBe(thread_pool.threads[0]);
     const four = search(fen, 4, "go depth 7");
-    expect(legal_texts(fen)).toContain(two.best);
+    expect(legal_move_texts(fen)).toContain(two.best);
     expect([two.best, four.best]).toEqual([one.best, one.best]);
     // The same search again counts the same nodes.
     expect(search(fen, 2, "go depth 7").nodes).toEqual(two.nodes);
@@ -73,7 +67,7 @@ describe("searches with split points", () => {
   it("a node limit counts the nodes of a split in progress", () => {
     for (const limit of [3000, 20000]) {
       const { best, nodes } = search(QUIET[2] ?? "", 2, `go nodes ${limit}`);
-      expect(legal_texts(QUIET[2] ?? "")).toContain(best);
+      expect(legal_move_texts(QUIET[2] ?? "")).toContain(best);
       const total = Number(nodes.at(-1));
       // The limit is checked every 32 moves made.
       expect(total).toBeGreaterThanOrEqual(limit);
@@ -111,7 +105,7 @@ describe("split_search_at_node", () => {
     const phi = BB_HI[0];
     let first = next_picked_move(sel);
     while (!is_legal_move(pos, first, plo, phi)) first = next_picked_move(sel);
-    const remaining = legal_texts(PINNED).filter((t) => t !== format_move_uci(first, false));
+    const remaining = legal_move_texts(PINNED).filter((t) => t !== format_move_uci(first, false));
     return { thread, pos, frame, sel, remaining, fen: to_fen(pos) };
   }
 
