@@ -109,24 +109,34 @@ describe("split_search_at_node", () => {
     return { thread, pos, frame, sel, remaining, fen: to_fen(pos) };
   }
 
-  it("searches the remaining legal moves only, counts them, and leaves the node as it was", () => {
-    const n = node_after_first_move();
-    expect(n.remaining).toHaveLength(3);
-    // No move reaches an alpha this high: every remaining move is taken.
+  /** Splits the node after its first move (one move counted, no value yet) with the window (alpha, beta). */
+  function split_after_first_move(
+    n: ReturnType<typeof node_after_first_move>,
+    alpha: number,
+    beta: number,
+    node_type: number,
+  ): void {
     split_search_at_node(
       n.thread,
       n.pos,
       n.frame,
-      30000,
-      30001,
+      alpha,
+      beta,
       -EVAL_INFINITE,
       NO_MOVE,
       DEPTH,
       1,
       n.sel,
-      NON_PV_NODE,
+      node_type,
       false,
     );
+  }
+
+  it("searches the remaining legal moves only, counts them, and leaves the node as it was", () => {
+    const n = node_after_first_move();
+    expect(n.remaining).toHaveLength(3);
+    // No move reaches an alpha this high: every remaining move is taken.
+    split_after_first_move(n, 30000, 30001, NON_PV_NODE);
     const s = n.thread.split_nodes[0];
     expect(s.move_count).toBe(4);
     expect(s.cutoff).toBe(false);
@@ -155,59 +165,20 @@ describe("split_search_at_node", () => {
     n.frame.excluded_move = Array.from(list.moves.subarray(0, list.size)).find(
       (m) => format_move_uci(m, false) === excluded,
     ) as number;
-    split_search_at_node(
-      n.thread,
-      n.pos,
-      n.frame,
-      30000,
-      30001,
-      -EVAL_INFINITE,
-      NO_MOVE,
-      DEPTH,
-      1,
-      n.sel,
-      NON_PV_NODE,
-      false,
-    );
+    split_after_first_move(n, 30000, 30001, NON_PV_NODE);
     expect(n.thread.split_nodes[0].move_count).toBe(3);
   });
 
   it("ends at a cutoff with the move that reached beta, and a PV split raises alpha without a cutoff", () => {
     const low = node_after_first_move();
-    split_search_at_node(
-      low.thread,
-      low.pos,
-      low.frame,
-      -30000,
-      -29999,
-      -EVAL_INFINITE,
-      NO_MOVE,
-      DEPTH,
-      1,
-      low.sel,
-      NON_PV_NODE,
-      false,
-    );
+    split_after_first_move(low, -30000, -29999, NON_PV_NODE);
     expect(low.thread.split_nodes[0].cutoff).toBe(true);
     expect(low.thread.split_nodes[0].move_count).toBe(2);
     expect(low.remaining).toContain(format_move_uci(split_result.best_move, false));
     expect(split_result.best_value).toBeGreaterThan(-30000);
 
     const wide = node_after_first_move();
-    split_search_at_node(
-      wide.thread,
-      wide.pos,
-      wide.frame,
-      -30000,
-      30000,
-      -EVAL_INFINITE,
-      NO_MOVE,
-      DEPTH,
-      1,
-      wide.sel,
-      PV_NODE,
-      false,
-    );
+    split_after_first_move(wide, -30000, 30000, PV_NODE);
     const s = wide.thread.split_nodes[0];
     expect([s.cutoff, s.move_count]).toEqual([false, 4]);
     expect(wide.remaining).toContain(format_move_uci(split_result.best_move, false));
