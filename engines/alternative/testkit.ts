@@ -11,7 +11,6 @@ import {
 } from "./position.ts";
 import { colorWhite, HelvaneEngine, pieceKing } from "./state.ts";
 
-export const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 export const KIWIPETE = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
 
 /** A reset engine, set up from the FEN when one is given (which must set up). */
