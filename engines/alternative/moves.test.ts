@@ -15,9 +15,9 @@ import {
 } from "./moves.ts";
 import { FormatMove, GetMoveSAN } from "./notation.ts";
 import { Perft } from "./perft.ts";
-import { GetFen, InitializeFromFen } from "./position.ts";
+import { GetFen, InitializeFromFen, startFen } from "./position.ts";
 import type { HelvaneEngine } from "./state.ts";
-import { engineAt, KIWIPETE, legalTexts, moveOf, START, snapshot } from "./testkit.ts";
+import { engineAt, KIWIPETE, legalTexts, moveOf, snapshot } from "./testkit.ts";
 
 const POS3 = "8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1";
 const POS4 = "r3k2r/Pppp1ppp/1b3nbN/nP6/BBP1P3/q4N2/Pp1P2PP/R2Q1RK1 w kq - 0 1";
@@ -49,7 +49,7 @@ function walk(e: HelvaneEngine, depth: number): number {
 
 describe("perft", () => {
   it.each([
-    [START, 5, 4865609],
+    [startFen, 5, 4865609],
     [KIWIPETE, 4, 4085603],
     [POS3, 5, 674624],
     [POS4, 4, 422333],
@@ -60,7 +60,7 @@ describe("perft", () => {
   });
 
   it.each([
-    [START, 3, 8902],
+    [startFen, 3, 8902],
     [KIWIPETE, 2, 2039],
     [POS3, 3, 2812],
     [POS4, 3, 9467],
@@ -177,7 +177,7 @@ describe("repetition", () => {
 describe("random games against the independent library", () => {
   it("agrees on legal moves, SAN and FEN", () => {
     const random = lcg(8101);
-    const starts = [START, KIWIPETE, POS3, POS4, POS5, POS6];
+    const starts = [startFen, KIWIPETE, POS3, POS4, POS5, POS6];
     let positions = 0;
     for (let game = 0; positions < 2500; game++) {
       const fen = starts[game % starts.length];

@@ -3,10 +3,9 @@ import { lcg } from "../../host/testing/random.ts";
 import { check_fen, FenFaultCode, fen_error, set_from_checked_fen } from "./fen_check.ts";
 import { Position, set_from_fen } from "./position.ts";
 import { ensure_board_tables } from "./startup.ts";
+import { START_FEN } from "./test_positions.ts";
 
 ensure_board_tables();
-
-const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
 describe("check_fen", () => {
   it.each([
@@ -56,8 +55,8 @@ describe("check_fen", () => {
   });
 
   it.each([
-    [START, START],
-    ["  rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR   w  KQkq -  ", START],
+    [START_FEN, START_FEN],
+    ["  rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR   w  KQkq -  ", START_FEN],
     ["4k3/8/8/8/8/8/8/4K3 w - - 0 0", "4k3/8/8/8/8/8/8/4K3 w - - 0 1"],
     ["4k3/8/8/8/8/8/8/4K3 w - - 007 3", "4k3/8/8/8/8/8/8/4K3 w - - 7 3"],
     // Inconsistent en-passant squares are dropped: wrong side, no pawn in front, occupied path.
@@ -98,7 +97,7 @@ describe("check_fen", () => {
 
   it("keeps the previous position on a fatal fault", () => {
     const p = new Position();
-    set_from_fen(p, START, false, null);
+    set_from_fen(p, START_FEN, false, null);
     const before = Array.from(p.piece_on_square);
     const key = p.current_state.position_hash_key_lo;
     expect(set_from_checked_fen(p, "8/8/8/8/8/8/8/8 w - - 0 1", false, null)).toContain("exactly one king");

@@ -8,11 +8,10 @@ import { MAX_GENERATED_MOVES } from "../board/movegen.ts";
 import { make_spin_option, OptionTable } from "../board/options.ts";
 import { PlyState, Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
+import { START_FEN } from "../board/test_positions.ts";
 import { create_eval_caches, type EvalCaches } from "./caches.ts";
 import { init_kpk_bitbase } from "./kpk.ts";
 import { on_eval_weight_option, WEIGHT_OPTION_NAMES } from "./params.ts";
-
-export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
 /** A position owned by the given caches (fresh ones when none are given). */
 export function eval_position(

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { lcg } from "../../host/testing/random.ts";
 import { assign_option_text } from "../board/options.ts";
+import { START_FEN } from "../board/test_positions.ts";
 import { BLACK, PAWN_ENDGAME_VALUE, WHITE } from "../board/types.ts";
 import { engine_options } from "../frontend/engine_options.ts";
 import { search_globals } from "../search/limits.ts";
 import { create_eval_caches } from "./caches.ts";
 import { evaluate_position } from "./evaluate.ts";
 import { init_evaluation, TEMPO_BONUS, use_evaluation_options } from "./params.ts";
-import { eval_position, random_game_fens, START_FEN, weight_option_table } from "./test_support.ts";
+import { eval_position, random_game_fens, weight_option_table } from "./test_support.ts";
 import {
   describe_evaluation,
   EVAL_TERM_COUNT,

@@ -10,8 +10,13 @@ import {
   generate_quiet_moves,
 } from "../board/movegen.ts";
 import { in_check, PlyState, PlyStateStore, type Position } from "../board/position.ts";
-import { PERFT_FIXTURES, position_from, square_index as SQ } from "../board/test_positions.ts";
-import { encode_move, NO_MOVE, W_KNIGHT } from "../board/types.ts";
+import {
+  named_move as mv,
+  PERFT_FIXTURES,
+  position_from,
+  square_index as SQ,
+} from "../board/test_positions.ts";
+import { NO_MOVE, W_KNIGHT } from "../board/types.ts";
 import {
   init_probcut_picker,
   init_quiesce_picker,
@@ -36,8 +41,6 @@ import {
   ROOT_FRAME_INDEX,
   type SearchFrame,
 } from "./search_frame.ts";
-
-const mv = (a: string, b: string) => encode_move(SQ(a), SQ(b));
 
 /** Every move until NO_MOVE, with the stage that gave it. */
 function drain(sel: MoveSelector): { moves: number[]; stages: number[] } {
