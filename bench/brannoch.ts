@@ -16,16 +16,17 @@ import { MAX_GENERATED_MOVES } from "../engines/strong/board/movegen.ts";
 import { perft } from "../engines/strong/board/perft.ts";
 import { PlyState, Position, set_from_fen } from "../engines/strong/board/position.ts";
 import { ensure_board_tables } from "../engines/strong/board/startup.ts";
+import { fmt, KIWIPETE, START } from "./common.ts";
 
 const CASES = [
   {
     label: "start position, depth 5",
-    fen: "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
+    fen: START,
     depth: 5,
   },
   {
     label: "Kiwipete, depth 4",
-    fen: "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1",
+    fen: KIWIPETE,
     depth: 4,
   },
 ];
@@ -93,8 +94,7 @@ function time_once(t: Timing, run: () => number): void {
 const ROUNDS = 3;
 
 function figure(r: Timing): string {
-  const nps = Math.round((r.nodes / r.ms) * 1000).toLocaleString("en-US");
-  return `${r.nodes} in ${r.ms.toFixed(0)} ms (${nps} nps)`;
+  return `${r.nodes} in ${r.ms.toFixed(0)} ms (${fmt((r.nodes / r.ms) * 1000)} nps)`;
 }
 
 export const section = {

@@ -8,12 +8,13 @@ import { ensure_board_tables } from "../engines/strong/board/startup.ts";
 import { create_eval_caches } from "../engines/strong/eval/caches.ts";
 import { evaluate_position } from "../engines/strong/eval/evaluate.ts";
 import { init_kpk_bitbase } from "../engines/strong/eval/kpk.ts";
+import { fmt, KIWIPETE, ROOK_ENDGAME, START } from "./common.ts";
 import type { BenchSection } from "./index.ts";
 
 /** Openings, middlegames and endgames of every kind of material. */
 const POSITIONS: readonly string[] = [
-  "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1",
-  "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1",
+  START,
+  KIWIPETE,
   "r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w KQkq - 2 3",
   "rnbq1rk1/ppp1bppp/4pn2/3p2B1/2PP4/2N2N2/PP2PPPP/R2QKB1R w KQ - 4 6",
   "r1bq1rk1/pp2ppbp/2np1np1/8/3NP3/2N1BP2/PPPQ2PP/R3KB1R w KQ - 3 9",
@@ -25,7 +26,7 @@ const POSITIONS: readonly string[] = [
   "3r1rk1/pp3ppp/2n1b3/2b1p3/4P3/2N1BN2/PP3PPP/2R2RK1 w - - 4 17",
   "2r3k1/5ppp/p3p3/1p1rP3/3P4/P4P2/1P3KPP/2R1R3 b - - 2 26",
   "6k1/pp3ppp/4p3/2P5/1P3P2/4K1P1/P6P/8 b - - 0 30",
-  "8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1",
+  ROOK_ENDGAME,
   "8/8/4k3/3p4/3P4/4K3/8/8 w - - 0 1",
   "8/5pk1/6p1/7p/P6P/6P1/5PK1/8 w - - 0 40",
   "4r1k1/5ppp/8/3B4/8/6P1/5P1P/4R1K1 b - - 0 30",
@@ -36,8 +37,6 @@ const POSITIONS: readonly string[] = [
 
 const EVALS_PER_POSITION = 2000;
 const RUNS = 3;
-
-const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
 
 export const section: BenchSection = {
   name: "evaluation",

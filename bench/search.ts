@@ -4,6 +4,7 @@
 
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
+import { fmt, SEARCH_POSITIONS, START } from "./common.ts";
 import type { BenchSection } from "./index.ts";
 import { UciEngine } from "./match_engine.ts";
 
@@ -12,17 +13,9 @@ const ENGINES: [string, string][] = [
   ["Brannoch", `node ${join(ROOT, "build/brannoch.mjs")}`],
   ["Tavrin", `node ${join(ROOT, "build/tavrin.mjs")}`],
 ];
-const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
-const POSITIONS: [string, string][] = [
-  ["start position", START],
-  ["Kiwipete", "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1"],
-  ["rook endgame", "8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1"],
-];
 const MOVE_TIME_MS = 5000;
 const FIXED_DEPTH = 12;
 const ANSWER_WAIT_MS = 600000;
-
-const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
 
 interface SearchResult {
   depth: number;
@@ -78,7 +71,7 @@ export const section: BenchSection = {
       engines.push([label, await UciEngine.start(command, label, 10000, ROOT)]);
     try {
       print(`go movetime ${MOVE_TIME_MS} (nodes = moves made; the machine may be shared)`);
-      for (const [name, fen] of POSITIONS) {
+      for (const [name, fen] of SEARCH_POSITIONS) {
         for (const [label, engine] of engines) {
           const r = await search(engine, fen, `go movetime ${MOVE_TIME_MS}`);
           print(

@@ -1,5 +1,7 @@
 // Helpers for browser tests: headless chromium through playwright-core, pages of the served app, recorded calls.
 import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 import type { PlatformCall, TestSwitches } from "../platform/host/probe.ts";
@@ -7,6 +9,7 @@ import type { PlatformCall, TestSwitches } from "../platform/host/probe.ts";
 export type { PlatformCall, TestSwitches };
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 
 /** The address the app is served at, ending in "/". */
 export function baseUrl(): string {
@@ -58,6 +61,8 @@ export async function closeBrowser(): Promise<void> {
 
 export interface OpenOptions {
   viewport?: { width: number; height: number };
+  /** A phone's touch screen: taps and touch pointers instead of a mouse. */
+  touch?: boolean;
   /** Set before every page load in this context (survives navigation). */
   switches?: TestSwitches;
   /** Wait for the device-ready set-up to have been attempted (default true). */
@@ -75,6 +80,8 @@ export interface AppPage {
   popups: Page[];
   /** Uncaught errors of the page, over all its loads. */
   errors: string[];
+  /** Texts of the browser's own dialogs (alert, confirm), each dismissed, over all loads. */
+  alerts: string[];
   /** Recorded platform calls of the current page load, optionally of one layer. */
   calls(layer?: string): Promise<PlatformCall[]>;
   /** Diagnostic log lines of the current page load. */
@@ -87,7 +94,7 @@ export interface AppPage {
 }
 
 /** Polls, since a reload replaces the page's context while we wait. */
-async function waitForDeviceReady(page: Page, otherThan?: string, timeoutMs = 20000): Promise<void> {
+async function waitForDeviceReady(page: Page, otherThan?: string, timeoutMs = 50000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -110,7 +117,12 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   const b = await launchBrowser();
   const base = baseUrl();
   const origin = new URL(base).origin;
-  const context = await b.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+  const touch = options.touch === true;
+  const context = await b.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    hasTouch: touch,
+    isMobile: touch,
+  });
   const blocked: string[] = [];
   const popups: Page[] = [];
   await context.route(
@@ -128,6 +140,11 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (err) => errors.push(err.message));
+  const alerts: string[] = [];
+  page.on("dialog", (d) => {
+    alerts.push(d.message());
+    void d.dismiss();
+  });
   context.on("page", (p) => {
     if (p !== page) popups.push(p);
   });
@@ -140,6 +157,7 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     blocked,
     popups,
     errors,
+    alerts,
     calls: (layer) =>
       page.evaluate((l) => (window.__kovrane?.calls ?? []).filter((c) => !l || c.layer === l), layer ?? null),
     log: () => page.evaluate(() => [...(window.__kovrane?.log ?? [])]),
@@ -147,4 +165,76 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     waitForReload: (previous) => waitForDeviceReady(page, previous),
     close: () => context.close(),
   };
+}
+
+/** Saves a screenshot of the page under test-results/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = resolve(import.meta.dirname, "..", "test-results");
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: resolve(dir, name) });
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Centre of a square of the 8x8 board drawn by `board`, seen from White's side unless `whiteBelow` is false. */
+export async function squareAt(
+  page: Page,
+  square: string,
+  whiteBelow = true,
+  board = "#board svg",
+): Promise<Point> {
+  const box = (await page.locator(board).first().boundingBox())!;
+  const size = box.width / 8;
+  let x = square.charCodeAt(0) - 97;
+  let y = 8 - Number(square[1]);
+  if (!whiteBelow) {
+    x = 7 - x;
+    y = 7 - y;
+  }
+  return { x: box.x + (x + 0.5) * size, y: box.y + (y + 0.5) * size };
+}
+
+/** A mouse drag from one point to another, in steps, as a hand would move. */
+export async function dragBetween(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** Drags the piece on one square of the board drawn by `board` to another square. */
+export async function drag(
+  page: Page,
+  from: string,
+  to: string,
+  whiteBelow = true,
+  board = "#board svg",
+): Promise<void> {
+  await dragBetween(
+    page,
+    await squareAt(page, from, whiteBelow, board),
+    await squareAt(page, to, whiteBelow, board),
+  );
+}
+
+/** Confirms the open message dialog with this title and returns its text. */
+export async function confirmMessage(page: Page, title: string, timeout = 20000): Promise<string> {
+  const dialog = page.locator("dialog.kv-dialog[open]", {
+    has: page.locator(".kv-dialog-title", { hasText: title }),
+  });
+  await dialog.waitFor({ timeout });
+  const text = (await dialog.locator(".kv-dialog-text").textContent()) ?? "";
+  await dialog.locator("button.kv-dialog-confirm").click();
+  await dialog.waitFor({ state: "detached" }).catch(() => dialog.waitFor({ state: "hidden" }));
+  return text;
+}
+
+/** The play screen says so once when the browser has no WebGL; close that note. */
+export async function dismissWebGlNote(page: Page): Promise<void> {
+  const note = page.locator("dialog.kv-dialog[open]", { hasText: "WebGL unsupported or disabled." });
+  if ((await note.count()) > 0) await confirmMessage(page, "WebGL unsupported or disabled.");
 }

@@ -1,7 +1,6 @@
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { closeBrowser, openPage } from "./browser.ts";
+import { closeBrowser, openPage, screenshot } from "./browser.ts";
 
 afterAll(closeBrowser);
 
@@ -43,8 +42,7 @@ describe("chess clock screen", () => {
       await page.clock.runFor(2000);
       expect([await white.textContent(), await black.textContent()]).toEqual(["9:58", "9:58"]);
 
-      mkdirSync("test-results", { recursive: true });
-      await page.screenshot({ path: "test-results/chessclock.png" });
+      await screenshot(page, "chessclock.png");
 
       // Pause keeps the times; the next tap starts a new game.
       await page.locator("#play").click();
@@ -72,8 +70,7 @@ describe("chess clock screen", () => {
       await page.clock.runFor(2000);
       expect(await page.locator("#black-time").textContent()).toBe("10:00");
       expect(await page.locator("#black-field.active").count()).toBe(0);
-      mkdirSync("test-results", { recursive: true });
-      await page.screenshot({ path: "test-results/chessclock_timeout.png" });
+      await screenshot(page, "chessclock_timeout.png");
       await page.locator("#play").click();
       expect(await page.locator("#white-time").textContent()).toBe("10:00");
       expect(await page.locator("#play.pause").count()).toBe(1);

@@ -1,53 +1,31 @@
-import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { closeBrowser, openPage } from "./browser.ts";
+import {
+  closeBrowser,
+  confirmMessage,
+  DESKTOP_VIEWPORT,
+  dismissWebGlNote,
+  drag,
+  openPage,
+  PHONE_VIEWPORT,
+} from "./browser.ts";
 
 afterAll(closeBrowser);
 
 const ENGINE_WAIT_MS = 20000;
 
-async function squareAt(page: Page, square: string) {
-  const box = (await page.locator("#board svg").first().boundingBox())!;
-  const size = box.width / 8;
-  return {
-    x: box.x + (square.charCodeAt(0) - 97 + 0.5) * size,
-    y: box.y + (8 - Number(square[1]) + 0.5) * size,
-  };
-}
-
-async function drag(page: Page, from: string, to: string): Promise<void> {
-  const a = await squareAt(page, from);
-  const b = await squareAt(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
-  await page.mouse.move(b.x, b.y, { steps: 4 });
-  await page.mouse.up();
-}
-
-/** Confirms the open message dialog with this title. */
-async function confirm(page: Page, title: string): Promise<void> {
-  const dialog = page.locator("dialog.kv-dialog[open]", {
-    has: page.locator(".kv-dialog-title", { hasText: title }),
-  });
-  await dialog.waitFor({ timeout: ENGINE_WAIT_MS });
-  await dialog.locator("button.kv-dialog-confirm").click();
-}
-
 describe("hard level", () => {
   it.each([
-    ["phone", { width: 390, height: 844 }],
-    ["desktop", { width: 1280, height: 800 }],
+    ["phone", PHONE_VIEWPORT],
+    ["desktop", DESKTOP_VIEWPORT],
   ])(
     "the Brannoch worker starts on its first message and answers a move by a real search (%s)",
     async (_name, viewport) => {
       const app = await openPage("play_computer.html", { viewport });
       const { page } = app;
       try {
-        const webgl = page.locator("dialog.kv-dialog[open]", { hasText: "WebGL unsupported or disabled." });
-        if ((await webgl.count()) > 0) await confirm(page, "WebGL unsupported or disabled.");
+        await dismissWebGlNote(page);
         await page.locator("#engineMenu").selectOption({ label: "Hard Level" });
-        await confirm(page, "Hard Level");
+        await confirmMessage(page, "Hard Level", ENGINE_WAIT_MS);
         await drag(page, "e2", "e4");
         await page.waitForFunction(
           () =>

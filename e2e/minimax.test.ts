@@ -1,45 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { closeBrowser, openPage, PHONE_VIEWPORT } from "./browser.ts";
+import { closeBrowser, DESKTOP_VIEWPORT, drag, openPage, PHONE_VIEWPORT, squareAt } from "./browser.ts";
 
 afterAll(closeBrowser);
 
-const DESKTOP = { width: 1280, height: 800 };
 const REPLY_WAIT_MS = 20000;
 
 async function openMinimax(viewport = PHONE_VIEWPORT) {
-  const alerts: string[] = [];
-  const app = await openPage("minimax.html", {
-    viewport,
-    waitForDeviceReady: false,
-    beforeLoad: async (page) => {
-      page.on("dialog", (d) => {
-        alerts.push(d.message());
-        void d.dismiss();
-      });
-    },
-  });
+  const app = await openPage("minimax.html", { viewport, waitForDeviceReady: false });
   await app.page.locator("#board [data-square='h1']").first().waitFor();
-  return { ...app, alerts };
-}
-
-async function squareAt(page: Page, square: string) {
-  const box = (await page.locator("#board svg").first().boundingBox())!;
-  const size = box.width / 8;
-  return {
-    x: box.x + (square.charCodeAt(0) - 97 + 0.5) * size,
-    y: box.y + (8 - Number(square[1]) + 0.5) * size,
-  };
-}
-
-async function drag(page: Page, from: string, to: string): Promise<void> {
-  const a = await squareAt(page, from);
-  const b = await squareAt(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move((a.x + b.x) / 2, (a.y + b.y) / 2, { steps: 4 });
-  await page.mouse.move(b.x, b.y, { steps: 4 });
-  await page.mouse.up();
+  return app;
 }
 
 const historyLines = (page: Page) =>
@@ -60,7 +30,7 @@ const pieceOn = (page: Page, square: string) =>
 
 describe.each([
   ["phone", PHONE_VIEWPORT],
-  ["desktop", DESKTOP],
+  ["desktop", DESKTOP_VIEWPORT],
 ])("minimax page (%s)", (_, viewport) => {
   it("answers a drop 250 ms later and shows the search's statistics", async () => {
     const app = await openMinimax(viewport);
@@ -78,7 +48,8 @@ describe.each([
       expect(lines).toHaveLength(1);
       expect(await pieceOn(page, "e4")).toBe("wp");
       expect(Number(await page.locator("#position-count").textContent())).toBeGreaterThan(20);
-      expect(await page.locator("#time").textContent()).toMatch(/^\d+(\.\d+)?(e-\d+)?s$/);
+      // Whole milliseconds, as seconds.
+      expect(await page.locator("#time").textContent()).toMatch(/^\d+(\.\d{1,3})?s$/);
       expect(await page.locator("#positions-per-s").textContent()).toMatch(/^(\d|-)/);
       expect(app.errors).toEqual([]);
     } finally {
@@ -89,7 +60,7 @@ describe.each([
 
 describe("minimax page", () => {
   it("lets no Black piece be dragged, and greys the squares a hovered piece can reach", async () => {
-    const app = await openMinimax(DESKTOP);
+    const app = await openMinimax(DESKTOP_VIEWPORT);
     const { page } = app;
     try {
       const e7 = await squareAt(page, "e7");
@@ -114,7 +85,7 @@ describe("minimax page", () => {
   });
 
   it("alerts Game over on mate, with no reply after it", async () => {
-    const app = await openMinimax(DESKTOP);
+    const app = await openMinimax(DESKTOP_VIEWPORT);
     const { page } = app;
     try {
       // At depth 1 the computer takes what it can: 1. e4 Nf6 2. Bc4 Nxe4 3. Qf3 Nxf2 4. Bxf7#.

@@ -1,9 +1,15 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { ChessUtils } from "../widgets/board/chess_utils.ts";
-import { baseUrl, closeBrowser, launchBrowser, openPage, PHONE_VIEWPORT } from "./browser.ts";
+import {
+  baseUrl,
+  closeBrowser,
+  DESKTOP_VIEWPORT,
+  launchBrowser,
+  openPage,
+  PHONE_VIEWPORT,
+  screenshot,
+} from "./browser.ts";
 
 afterAll(closeBrowser);
 
@@ -37,12 +43,9 @@ async function clickMoves(page: Page, ...moves: string[]): Promise<void> {
   }
 }
 
-const shotDir = resolve(import.meta.dirname, "..", "test-results");
-
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: resolve(shotDir, name) });
+  await screenshot(page, name);
 }
 
 /** Waits until every piece has faded in. */
@@ -160,7 +163,7 @@ describe("play with friend", () => {
 
   it.each([
     ["landscape phone", "beside", { width: 844, height: 390 }],
-    ["desktop", "below", { width: 1280, height: 800 }],
+    ["desktop", "below", DESKTOP_VIEWPORT],
   ] as const)(
     "on a %s keeps the whole board above the banner, the move list %s it",
     async (name, where, viewport) => {

@@ -1,23 +1,33 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { type AppPage, closeBrowser, openPage, PHONE_VIEWPORT } from "./browser.ts";
+import {
+  type AppPage,
+  closeBrowser,
+  DESKTOP_VIEWPORT,
+  drag,
+  dragBetween,
+  openPage,
+  PHONE_VIEWPORT,
+  squareAt,
+} from "./browser.ts";
 
 afterAll(closeBrowser);
 
-const DESKTOP = { width: 1280, height: 800 };
 const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq -";
 const REPLY_WAIT_MS = 20000;
 
-interface TablePage extends AppPage {
-  alerts: string[];
-}
-
-/** Engine workers the test can trouble: a reply can be garbled and an error raised on demand (plain script text,
- * so that no compiled helper is missing in the page). */
+/** Engine workers the test can trouble: a reply can be garbled, held back until released, and an error raised on
+ * demand (plain script text, so that no compiled helper is missing in the page). */
 const TROUBLED_WORKERS = `
   const Real = window.Worker;
   window.__workers = [];
   window.__garble = false;
+  window.__hold = false;
+  window.__held = [];
+  window.__release = () => {
+    window.__hold = false;
+    for (const deliver of window.__held.splice(0)) deliver();
+  };
   window.Worker = class extends Real {
     constructor(url, options) {
       super(url, options);
@@ -26,6 +36,10 @@ const TROUBLED_WORKERS = `
     set onmessage(handler) {
       super.onmessage = (e) => {
         const move = typeof e.data === "string" && /^[a-h][1-8][a-h][1-8]/.test(e.data);
+        if (move && window.__hold) {
+          window.__held.push(() => handler(e));
+          return;
+        }
         handler(window.__garble && move ? new MessageEvent("message", { data: "a1a1" }) : e);
       };
     }
@@ -35,52 +49,27 @@ const TROUBLED_WORKERS = `
   };
 `;
 
-async function openTable(viewport = PHONE_VIEWPORT, noWorker = false, troubled = false): Promise<TablePage> {
-  const alerts: string[] = [];
+async function openTable(viewport = PHONE_VIEWPORT, noWorker = false, troubled = false): Promise<AppPage> {
   const app = await openPage("table.html", {
     viewport,
     waitForDeviceReady: false,
     beforeLoad: async (page) => {
-      page.on("dialog", (d) => {
-        alerts.push(d.message());
-        void d.dismiss();
-      });
       if (noWorker)
         await page.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
       if (troubled) await page.addInitScript({ content: TROUBLED_WORKERS });
     },
   });
   await app.page.locator("#board table td").nth(63).waitFor();
-  return { ...app, alerts };
+  return app;
 }
 
-/** Centre of a board square, for the side the board is drawn from. */
-async function squareAt(page: Page, square: string, whiteBelow = true) {
-  const box = (await page.locator("#board table").boundingBox())!;
-  const size = box.width / 8;
-  let x = square.charCodeAt(0) - 97;
-  let y = 8 - Number(square[1]);
-  if (!whiteBelow) {
-    x = 7 - x;
-    y = 7 - y;
-  }
-  return { x: box.x + (x + 0.5) * size, y: box.y + (y + 0.5) * size };
-}
+const TABLE = "#board table";
 
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
-  await page.mouse.move(to.x, to.y, { steps: 4 });
-  await page.mouse.up();
-}
+/** Centre of a board square, White below. */
+const cellAt = (page: Page, square: string) => squareAt(page, square, true, TABLE);
 
 async function dragMove(page: Page, move: string, whiteBelow = true): Promise<void> {
-  await drag(
-    page,
-    await squareAt(page, move.slice(0, 2), whiteBelow),
-    await squareAt(page, move.slice(2, 4), whiteBelow),
-  );
+  await drag(page, move.slice(0, 2), move.slice(2, 4), whiteBelow, TABLE);
 }
 
 /** The drawn pieces as a FEN placement, read from the sprite classes, rows from the top. */
@@ -119,7 +108,7 @@ async function waitForMoves(page: Page, count: number): Promise<string> {
 
 describe.each([
   ["phone", PHONE_VIEWPORT],
-  ["desktop", DESKTOP],
+  ["desktop", DESKTOP_VIEWPORT],
 ])("table board page (%s)", (_, viewport) => {
   it("answers a user move with the engine's reply, and one undo takes back both", async () => {
     const app = await openTable(viewport);
@@ -217,15 +206,15 @@ describe("table board page: input and engine handling", () => {
       await page.fill("#FenTextBox", "4k3/8/8/3p4/8/8/8/R3K2Q w - - 0 1");
       await page.locator("#FenTextBox").blur();
       // Dragging the a1 rook off to the right of the board plays nothing.
-      const a1 = await squareAt(page, "a1");
+      const a1 = await cellAt(page, "a1");
       const box = (await page.locator("#board table").boundingBox())!;
-      await drag(page, a1, { x: box.x + box.width + 20, y: a1.y });
+      await dragBetween(page, a1, { x: box.x + box.width + 20, y: a1.y });
       expect(await page.locator(".tb-selected").count()).toBe(0);
       expect(await record(page)).toBe("");
       // Click the queen, then the pawn it takes.
-      await page.mouse.click((await squareAt(page, "h1")).x, (await squareAt(page, "h1")).y);
+      await page.mouse.click((await cellAt(page, "h1")).x, (await cellAt(page, "h1")).y);
       expect(await page.locator(".tb-selected").count()).toBe(1);
-      const d5 = await squareAt(page, "d5");
+      const d5 = await cellAt(page, "d5");
       await page.mouse.click(d5.x, d5.y);
       expect(await waitForMoves(page, 2)).toMatch(/^1\. Qxd5 \S+ $/);
       expect(await page.locator(".tb-selected").count()).toBe(0);
@@ -249,32 +238,43 @@ describe("table board page: input and engine handling", () => {
   });
 
   it("takes no move while the engine thinks, and a new game drops the pending reply", async () => {
-    const app = await openTable();
+    const app = await openTable(PHONE_VIEWPORT, false, true);
     const { page } = app;
+    type Held = { __hold: boolean; __held: unknown[]; __release(): void };
+    const hold = () => page.evaluate(() => ((window as unknown as Held).__hold = true));
+    const replyHeld = () => page.waitForFunction(() => (window as unknown as Held).__held.length === 1);
+    const release = () => page.evaluate(() => (window as unknown as Held).__release());
     try {
-      await page.fill("#TimePerMove", "1500");
+      await page.fill("#TimePerMove", "300");
       await page.locator("#TimePerMove").blur();
+      // The engine's reply is held back: the page is still waiting for it.
+      await hold();
       await dragMove(page, "e2e4");
+      await replyHeld();
       await dragMove(page, "d2d4");
       expect(await record(page)).toBe("1. e4 ");
       // A piece selected while the engine thinks is let go when the reply redraws the board.
-      const g1 = await squareAt(page, "g1");
+      const g1 = await cellAt(page, "g1");
       await page.mouse.click(g1.x, g1.y);
       expect(await page.locator(".tb-selected").count()).toBe(1);
-      expect(await waitForMoves(page, 2)).toMatch(/^1\. e4 \S+ $/);
+      await release();
+      expect(await record(page)).toMatch(/^1\. e4 \S+ $/);
       expect(await page.locator(".tb-selected").count()).toBe(0);
+      await hold();
       await dragMove(page, "d2d4");
       expect(await record(page)).toMatch(/^1\. e4 \S+ 2\. d4 $/);
+      await replyHeld();
       await page.click("#NewGameButton");
-      await page.waitForTimeout(2000);
+      await release();
       expect(await record(page)).toBe("");
       expect((await drawnRows(page)).join("/")).toBe("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR");
       // Out-of-range times are refused; the last good one stays.
       for (const bad of ["", "0", "-5", "2.5", "999999"]) {
         await page.fill("#TimePerMove", bad);
         await page.locator("#TimePerMove").blur();
-        expect(await page.locator("#TimePerMove").inputValue()).toBe("1500");
+        expect(await page.locator("#TimePerMove").inputValue()).toBe("300");
       }
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }

@@ -1,16 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { mirror_fen } from "../host/testing/fen.ts";
 import { Evaluate, Mobility } from "./eval.ts";
 import { engineAt, KIWIPETE } from "./testkit.ts";
-
-/** The same position seen from the other side: ranks reversed, colours and side to move swapped. */
-function mirror(fen: string): string {
-  const [placement, side, castling, ep] = fen.split(" ");
-  const swap = (t: string) =>
-    [...t].map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase())).join("");
-  const rights = castling === "-" ? "-" : [..."KQkq"].filter((c) => castling.includes(swap(c))).join("");
-  const square = ep === "-" ? "-" : ep[0] + (9 - Number(ep[1]));
-  return [swap(placement.split("/").reverse().join("/")), side === "w" ? "b" : "w", rights, square].join(" ");
-}
 
 const NO_PIECES = 65 * -3 + 44 * -4 + 25 * -4 + 22 * -2;
 
@@ -29,7 +20,7 @@ describe("evaluation", () => {
     "4k3/q7/8/8/8/8/8/4K3 w - - 0 1",
   ])("scores a position and its colour-mirrored twin alike: %s", (fen) => {
     const a = engineAt(fen);
-    const b = engineAt(mirror(fen));
+    const b = engineAt(mirror_fen(fen));
     expect(Evaluate(b)).toBe(Evaluate(a));
     expect(b.g_baseEval).toBe(a.g_baseEval);
   });

@@ -4,6 +4,7 @@ import { makeFen, parseFen } from "chessops/fen";
 import { makeSan } from "chessops/san";
 import { parseUci } from "chessops/util";
 import { describe, expect, it } from "vitest";
+import { lcg } from "../host/testing/random.ts";
 import {
   GenerateAllMoves,
   GenerateCaptureMoves,
@@ -14,9 +15,9 @@ import {
 } from "./moves.ts";
 import { FormatMove, GetMoveSAN } from "./notation.ts";
 import { Perft } from "./perft.ts";
-import { GetFen, InitializeFromFen } from "./position.ts";
+import { GetFen, InitializeFromFen, startFen } from "./position.ts";
 import type { HelvaneEngine } from "./state.ts";
-import { engineAt, KIWIPETE, legalTexts, moveOf, START, snapshot } from "./testkit.ts";
+import { engineAt, KIWIPETE, legalTexts, moveOf, snapshot } from "./testkit.ts";
 
 const POS3 = "8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1";
 const POS4 = "r3k2r/Pppp1ppp/1b3nbN/nP6/BBP1P3/q4N2/Pp1P2PP/R2Q1RK1 w kq - 0 1";
@@ -48,7 +49,7 @@ function walk(e: HelvaneEngine, depth: number): number {
 
 describe("perft", () => {
   it.each([
-    [START, 5, 4865609],
+    [startFen, 5, 4865609],
     [KIWIPETE, 4, 4085603],
     [POS3, 5, 674624],
     [POS4, 4, 422333],
@@ -59,7 +60,7 @@ describe("perft", () => {
   });
 
   it.each([
-    [START, 3, 8902],
+    [startFen, 3, 8902],
     [KIWIPETE, 2, 2039],
     [POS3, 3, 2812],
     [POS4, 3, 9467],
@@ -173,19 +174,10 @@ describe("repetition", () => {
   });
 });
 
-// Small deterministic generator so failures can be replayed.
-function lcg(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
-}
-
 describe("random games against the independent library", () => {
   it("agrees on legal moves, SAN and FEN", () => {
     const random = lcg(8101);
-    const starts = [START, KIWIPETE, POS3, POS4, POS5, POS6];
+    const starts = [startFen, KIWIPETE, POS3, POS4, POS5, POS6];
     let positions = 0;
     for (let game = 0; positions < 2500; game++) {
       const fen = starts[game % starts.length];

@@ -1,9 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { MakeMove } from "./moves.ts";
 import { MT } from "./mt.ts";
-import { FormatSquare, GetFen, InitializeFromFen, MakeSquare, ResetGame, SetHash } from "./position.ts";
+import {
+  FormatSquare,
+  GetFen,
+  InitializeFromFen,
+  MakeSquare,
+  ResetGame,
+  SetHash,
+  startFen,
+} from "./position.ts";
 import { HelvaneEngine } from "./state.ts";
-import { engineAt, moveOf, START, snapshot } from "./testkit.ts";
+import { engineAt, moveOf, snapshot } from "./testkit.ts";
 
 describe("Mersenne Twister", () => {
   it("gives the published outputs of the default seed", () => {
@@ -60,7 +68,7 @@ describe("reset and FEN output", () => {
 describe("set-up from FEN", () => {
   const mated = "rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq - 1 3";
   it.each([
-    ["", START],
+    ["", startFen],
     ["Checkmate", mated],
     ["Stalemate", "7k/5Q2/6K1/8/8/8/8/8 b - - 0 1"],
     [
@@ -141,7 +149,7 @@ describe("set-up from FEN", () => {
     MakeMove(e, moveOf(e, "e2e4"));
     MakeMove(e, moveOf(e, "e7e5"));
     const key = e.g_repMoveStack[1];
-    expect(InitializeFromFen(e, START)).toBe("");
+    expect(InitializeFromFen(e, startFen)).toBe("");
     expect(e.g_moveCount).toBe(2);
     expect(e.g_repMoveStack[1]).toBe(key);
     expect(e.g_move50).toBe(0);

@@ -282,12 +282,28 @@ function ReadPlacement(field: string, board: Uint8Array): string {
   return "";
 }
 
+type PositionScalars = [number, number, number, number, number, number, boolean, number];
+
+/** The position's state beside the board and its piece lists, in the order RestorePosition writes it back. */
+export function GetPositionScalars(e: HelvaneEngine): PositionScalars {
+  return [
+    e.g_toMove,
+    e.g_castleRights,
+    e.g_enPassentSquare,
+    e.g_baseEval,
+    e.g_hashKeyLow,
+    e.g_hashKeyHigh,
+    e.g_inCheck,
+    e.g_move50,
+  ];
+}
+
 interface SavedPosition {
   board: Uint8Array;
   pieceList: Uint8Array;
   pieceCount: Uint8Array;
   pieceIndex: Uint8Array;
-  scalars: [number, number, number, number, number, number, boolean, number];
+  scalars: PositionScalars;
 }
 
 function SavePosition(e: HelvaneEngine): SavedPosition {
@@ -296,16 +312,7 @@ function SavePosition(e: HelvaneEngine): SavedPosition {
     pieceList: e.g_pieceList.slice(),
     pieceCount: e.g_pieceCount.slice(),
     pieceIndex: e.g_pieceIndex.slice(),
-    scalars: [
-      e.g_toMove,
-      e.g_castleRights,
-      e.g_enPassentSquare,
-      e.g_baseEval,
-      e.g_hashKeyLow,
-      e.g_hashKeyHigh,
-      e.g_inCheck,
-      e.g_move50,
-    ],
+    scalars: GetPositionScalars(e),
   };
 }
 

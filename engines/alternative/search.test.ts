@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { GenerateCaptureMoves, MakeMove } from "./moves.ts";
 import { FormatMove } from "./notation.ts";
+import { startFen } from "./position.ts";
 import { MakeNullMove, Search, UnmakeNullMove } from "./search.ts";
 import { maxEval, minEval, moveflagEPC } from "./state.ts";
-import { engineAt, moveOf, START, snapshot } from "./testkit.ts";
+import { engineAt, moveOf, snapshot } from "./testkit.ts";
 
 interface Report {
   move: string;
@@ -81,7 +82,7 @@ describe("search", () => {
   });
 
   it.each([
-    START,
+    startFen,
     // Checks and counter-checks make over 128 nodes of remaining depth 1 at depth 1.
     "4Q3/6Q1/1q1K4/1Q3q2/QQ6/1q5q/2k2qq1/7Q w - - 0 1",
   ])("finishes depth 1 with a time limit of 0, on a clock that jumps a second a reading: %s", (fen) => {

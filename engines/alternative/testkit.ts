@@ -2,10 +2,15 @@
 
 import { GenerateValidMoves, IsSquareAttackable } from "./moves.ts";
 import { FormatMove } from "./notation.ts";
-import { BaseEvalFromScratch, InitializeFromFen, ResetGame, SetHash } from "./position.ts";
+import {
+  BaseEvalFromScratch,
+  GetPositionScalars,
+  InitializeFromFen,
+  ResetGame,
+  SetHash,
+} from "./position.ts";
 import { colorWhite, HelvaneEngine, pieceKing } from "./state.ts";
 
-export const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 export const KIWIPETE = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
 
 /** A reset engine, set up from the FEN when one is given (which must set up). */
@@ -56,16 +61,6 @@ export function snapshot(e: HelvaneEngine): string {
   return JSON.stringify({
     board: [...e.g_board],
     lists,
-    scalars: [
-      e.g_toMove,
-      e.g_castleRights,
-      e.g_enPassentSquare,
-      e.g_baseEval,
-      e.g_hashKeyLow,
-      e.g_hashKeyHigh,
-      e.g_inCheck,
-      e.g_move50,
-      e.g_moveCount,
-    ],
+    scalars: [...GetPositionScalars(e), e.g_moveCount],
   });
 }

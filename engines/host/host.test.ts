@@ -1,4 +1,3 @@
-import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,6 +5,7 @@ import { rolldown } from "rolldown";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { split_lines } from "./lines.ts";
 import { create_signal_cells, note_posted_line, SEARCHING } from "./signals.ts";
+import { start_cli } from "./testing/session.ts";
 import type { EngineIO } from "./types.ts";
 import { runWorkerHost, type WorkerScope } from "./worker.ts";
 
@@ -37,52 +37,9 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-interface Session {
-  child: ChildProcessWithoutNullStreams;
-  lines: string[];
-  stderr: () => string;
-  send(text: string): void;
-  /** Resolves once a line equal to `line` has been printed. */
-  seen(line: string): Promise<void>;
-  exit: Promise<number | null>;
-}
-
-function start(env: Record<string, string> = {}): Session {
-  const child = spawn(process.execPath, [fake], { env: { ...process.env, ...env } });
-  const lines: string[] = [];
-  let pending = "";
-  let err = "";
-  const waiters: { line: string; resolve: () => void }[] = [];
-  child.stdout.setEncoding("utf8");
-  child.stdout.on("data", (chunk: string) => {
-    const { lines: got, rest } = split_lines(pending + chunk);
-    pending = rest;
-    lines.push(...got);
-    for (const w of waiters.splice(0)) {
-      if (lines.includes(w.line)) w.resolve();
-      else waiters.push(w);
-    }
-  });
-  child.stderr.setEncoding("utf8");
-  child.stderr.on("data", (chunk: string) => (err += chunk));
-  const exit = new Promise<number | null>((resolve) => child.on("close", resolve));
-  return {
-    child,
-    lines,
-    stderr: () => err,
-    send: (text) => child.stdin.write(text),
-    seen: (line) =>
-      new Promise((resolve) => {
-        if (lines.includes(line)) resolve();
-        else waiters.push({ line, resolve });
-      }),
-    exit,
-  };
-}
-
 describe("command-line host", { timeout: 15000 }, () => {
   it("passes lines on in order and ends with the input, after the last line", async () => {
-    const s = start();
+    const s = start_cli(fake);
     s.send("echo 1\nisready\necho 2\nlog\n");
     s.child.stdin.end("echo 3");
     expect(await s.exit).toBe(0);
@@ -91,14 +48,14 @@ describe("command-line host", { timeout: 15000 }, () => {
   });
 
   it("leaves an unfinished last line unrun when the engine's rules say so", async () => {
-    const s = start({ FAKE_FINAL_LINE: "0" });
+    const s = start_cli(fake, { FAKE_FINAL_LINE: "0" });
     s.child.stdin.end("echo 1\necho 2");
     expect(await s.exit).toBe(0);
     expect(s.lines).toEqual(["echo 1"]);
   });
 
   it("ends a long-running command by a stop line read meanwhile, consuming the stop", async () => {
-    const s = start();
+    const s = start_cli(fake);
     s.send("spin\n");
     await s.seen("spinning");
     s.send("stop\necho after\n");
@@ -109,7 +66,7 @@ describe("command-line host", { timeout: 15000 }, () => {
   });
 
   it("keeps a stop sent right behind its command, and passes it on when the engine has a stop command", async () => {
-    const s = start({ FAKE_PASS_STOP: "1" });
+    const s = start_cli(fake, { FAKE_PASS_STOP: "1" });
     s.send("spin\nstop\n");
     await s.seen("stop seen by the core");
     expect(s.lines).toEqual(["spinning", "spin ended", "stop seen by the core"]);
@@ -118,7 +75,7 @@ describe("command-line host", { timeout: 15000 }, () => {
   });
 
   it("answers isready at once during a search, and wakes a waiting search on stop", async () => {
-    const s = start();
+    const s = start_cli(fake);
     s.send("go infinite\n");
     await s.seen("info searching");
     s.send("isready\n");
@@ -137,7 +94,7 @@ describe("command-line host", { timeout: 15000 }, () => {
   });
 
   it("wakes on ponderhit", async () => {
-    const s = start();
+    const s = start_cli(fake);
     s.send("ponder\n");
     await s.seen("pondering");
     s.send("ponderhit\n");
@@ -148,7 +105,7 @@ describe("command-line host", { timeout: 15000 }, () => {
   });
 
   it("quit during a search ends it with its answer; nothing after quit runs", async () => {
-    const s = start();
+    const s = start_cli(fake);
     s.send("go infinite\n");
     await s.seen("info searching");
     s.send("quit\necho never\n");
@@ -157,21 +114,21 @@ describe("command-line host", { timeout: 15000 }, () => {
   });
 
   it("a core that asks to end ends the host", async () => {
-    const s = start();
+    const s = start_cli(fake);
     s.send("echo 1\nbye\necho never\n");
     expect(await s.exit).toBe(0);
     expect(s.lines).toEqual(["echo 1"]);
   });
 
   it("ends an unbounded search when the input ends, since no stop can come any more", async () => {
-    const s = start();
+    const s = start_cli(fake);
     s.child.stdin.end("go infinite\n");
     expect(await s.exit).toBe(0);
     expect(s.lines).toEqual(["info searching", "bestmove e2e4"]);
   });
 
   it("writes all output through a pipe before it exits", async () => {
-    const s = start();
+    const s = start_cli(fake);
     s.send("flood 30000\necho last\nquit\n");
     expect(await s.exit).toBe(0);
     expect(s.lines).toHaveLength(30002);
@@ -179,7 +136,7 @@ describe("command-line host", { timeout: 15000 }, () => {
   });
 
   it("reports a throw in the core on standard error and goes on", async () => {
-    const s = start();
+    const s = start_cli(fake);
     s.send("throw\necho alive\n");
     s.child.stdin.end();
     expect(await s.exit).toBe(0);

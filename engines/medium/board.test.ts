@@ -2,6 +2,7 @@ import { Chess } from "chessops/chess";
 import { perft as opsPerft } from "chessops/debug";
 import { parseFen } from "chessops/fen";
 import { describe, expect, it } from "vitest";
+import { lcg } from "../host/testing/random.ts";
 import {
   A1,
   B_KNIGHT,
@@ -95,7 +96,7 @@ describe("make and unmake", () => {
     h.run(`position ${pos}`);
     const board = h.engine.board;
     const node = h.engine.rootNode;
-    let seed = 12345;
+    const random = lcg(12345);
     let side = board.turn;
     const played: string[] = [];
     for (let ply = 0; ply < 40; ply++) {
@@ -120,8 +121,7 @@ describe("make and unmake", () => {
         expect(snapshot(h)).toEqual(before);
       }
       if (legal.length === 0) break;
-      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-      const m = legal[seed % legal.length];
+      const m = legal[Math.floor(random() * legal.length)];
       board.makeMove(node, m);
       side ^= BLACK;
       played.push(board.formatMove(m, UCI_FMT));

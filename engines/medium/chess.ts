@@ -9,7 +9,15 @@ import { tavNode } from "./node.ts";
 import { tavStats } from "./stats.ts";
 import type { TTStore } from "./ttable.ts";
 import * as ttable from "./ttable.ts";
-import { goSetsNoLimit, HOSTS, type HostKind, parseIntWord, type tavPositionFields, tavUCI } from "./uci.ts";
+import {
+  goSetsNoLimit,
+  HOSTS,
+  type HostKind,
+  parseIntWord,
+  positionDefaults,
+  type tavPositionFields,
+  tavUCI,
+} from "./uci.ts";
 
 // Module-local copies (why: see constants.ts).
 const { TT_ALPHA, TT_BETA, TT_BITS_DEFAULT, TT_EXACT } = ttable;
@@ -209,16 +217,7 @@ export class tavChess {
   private readPosition(): tavPositionFields {
     const uci = this.uci;
     const t = uci.tokens;
-    const p: tavPositionFields = {
-      board: START_BOARD,
-      turn: "w",
-      rights: "KQkq",
-      ep: "-",
-      hmc: 0,
-      fmc: 1,
-      id: "",
-      moves: [],
-    };
+    const p: tavPositionFields = { board: START_BOARD, ...positionDefaults() };
     const [fs, fe] = uci.getArr("fen", "moves");
     if (t.lastIndexOf("fen") >= 0) {
       for (let i = fs; i <= fe && i - fs < 6 && i < t.length; i++) {

@@ -1,6 +1,7 @@
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { start_cli } from "../host/testing/session.ts";
 import { LineKind } from "../host/types.ts";
 import { classify_tavrin_line } from "./line_rules.ts";
 
@@ -66,56 +67,33 @@ describe("command-line engine", () => {
   });
 
   it("answers isready at once while it searches", async () => {
-    const child = spawn(process.execPath, [BUNDLE]);
-    let out = "";
-    child.stdout.setEncoding("utf8");
-    child.stdout.on("data", (chunk: string) => (out += chunk));
-    child.stdin.end("position startpos\ngo movetime 1500\nisready\n");
-    await new Promise((resolve) => child.on("close", resolve));
-    const lines = out.split("\n");
+    const s = start_cli(BUNDLE);
+    s.child.stdin.end("position startpos\ngo movetime 1500\nisready\n");
+    await s.exit;
+    const lines = s.lines;
     expect(lines.indexOf("readyok ")).toBeGreaterThanOrEqual(0);
     expect(lines.indexOf("readyok ")).toBeLessThan(lines.findIndex((l) => l.startsWith("bestmove")));
   });
 
   it("go infinite runs until stop, answers isready meanwhile, and gives exactly one bestmove", async () => {
-    const child = spawn(process.execPath, [BUNDLE]);
-    const lines: string[] = [];
-    let partial = "";
-    let notify = () => {};
-    child.stdout.setEncoding("utf8");
-    child.stdout.on("data", (chunk: string) => {
-      const parts = (partial + chunk).split("\n");
-      partial = parts.pop() ?? "";
-      lines.push(...parts);
-      notify();
-    });
-    const closed = new Promise((resolve) => child.on("close", resolve));
-    /** Index of the first line from `from` on that passes `test`, once it has arrived. */
-    const lineFrom = (from: number, test: (l: string) => boolean) =>
-      new Promise<number>((resolve) => {
-        const look = () => {
-          const i = lines.findIndex((l, k) => k >= from && test(l));
-          if (i >= 0) resolve(i);
-        };
-        notify = look;
-        look();
-      });
+    const s = start_cli(BUNDLE);
+    const lines = s.lines;
     const isBest = (l: string) => l.startsWith("bestmove");
 
-    child.stdin.write("position startpos\ngo infinite\n");
-    const searching = await lineFrom(0, (l) => l.includes(" depth 4 "));
-    child.stdin.write("isready\n");
-    const ready = await lineFrom(searching, (l) => l === "readyok ");
+    s.send("position startpos\ngo infinite\n");
+    const searching = await s.line_from(0, (l) => l.includes(" depth 4 "));
+    s.send("isready\n");
+    const ready = await s.line_from(searching, (l) => l === "readyok ");
     // The search goes on by itself: no answer before the stop.
-    await lineFrom(ready, (l) => l.includes(" depth 6 ") || isBest(l));
+    await s.line_from(ready, (l) => l.includes(" depth 6 ") || isBest(l));
     expect(lines.some(isBest)).toBe(false);
-    child.stdin.write("stop\n");
-    const best = await lineFrom(ready, isBest);
-    child.stdin.end("isready\n");
-    await closed;
+    s.send("stop\n");
+    const best = await s.line_from(ready, isBest);
+    s.child.stdin.end("isready\n");
+    const code = await s.exit;
     expect(lines.filter(isBest)).toHaveLength(1);
     expect(lines[best]).toMatch(/^bestmove [a-h][1-8][a-h][1-8] $/);
     expect(lines.slice(best).filter((l) => l === "readyok ")).toHaveLength(1);
-    expect(child.exitCode).toBe(0);
+    expect(code).toBe(0);
   });
 });

@@ -2,6 +2,8 @@ import { Chess } from "chessops/chess";
 import { makeFen } from "chessops/fen";
 import type { Move } from "chessops/types";
 import { describe, expect, it } from "vitest";
+import { mirror_fen } from "../host/testing/fen.ts";
+import { lcg } from "../host/testing/random.ts";
 import { BLACK, WHITE } from "./constants.ts";
 import { harness } from "./testkit.ts";
 
@@ -150,27 +152,9 @@ describe("evaluation", () => {
 });
 
 describe("colour mirror", () => {
-  /** The position with ranks reversed, colours swapped and the other side to move. */
-  function mirror(fen: string): string {
-    const [placement, side, rights, ep, ...clocks] = fen.split(" ");
-    const swap = (t: string) =>
-      t.replace(/[a-zA-Z]/g, (c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()));
-    const r = rights === "-" ? "-" : ["K", "Q", "k", "q"].filter((c) => rights.includes(swap(c))).join("");
-    const e = ep === "-" ? "-" : `${ep[0]}${9 - Number(ep[1])}`;
-    return [swap(placement.split("/").reverse().join("/")), side === "w" ? "b" : "w", r, e, ...clocks].join(
-      " ",
-    );
-  }
-
   /** Positions of seeded random games: every third ply of games of up to 160 plies. */
   function randomPositions(games: number): string[] {
-    let seed = 0x2545f491;
-    const next = () => {
-      seed = (seed + 0x6d2b79f5) | 0;
-      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+    const next = lcg(0x2545f491);
     const out: string[] = [];
     for (let g = 0; g < games; g++) {
       const pos = Chess.default();
@@ -249,7 +233,7 @@ describe("colour mirror", () => {
     const faults: string[] = [];
     for (const fen of fens) {
       const a = look(fen);
-      const b = look(mirror(fen));
+      const b = look(mirror_fen(fen));
       if (a.value !== b.value) faults.push(`${fen}: ${a.value} against ${b.value}`);
       for (const [name, text] of Object.entries(a.terms)) {
         const want =

@@ -43,16 +43,16 @@ export type tavPositionFields = Pick<tavSpec, "turn" | "rights" | "ep" | "hmc" |
   board: string;
 };
 
+/** A position command's fields but the placement before its words are read: White to move, all four
+ *  rights, no en-passant square, clocks 0 and 1, no moves. */
+export function positionDefaults(): Omit<tavPositionFields, "board"> {
+  return { turn: "w", rights: "KQkq", ep: "-", hmc: 0, fmc: 1, id: "", moves: [] };
+}
+
 function emptySpec(): tavSpec {
   return {
     board: null,
-    turn: "w",
-    rights: "KQkq",
-    ep: "-",
-    hmc: 0,
-    fmc: 1,
-    id: "",
-    moves: [],
+    ...positionDefaults(),
     depth: 0,
     moveTime: 0,
     maxNodes: 0,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { rook_table_index } from "../eval/bitscan.ts";
 import {
   attacks_from,
@@ -132,8 +133,8 @@ describe("slider tables", () => {
   });
 
   it("agree with the reference ray walk on random occupancies for every square", () => {
-    let seed = 99;
-    const rnd = () => (seed = (Math.imul(seed, 1664525) + 1013904223) | 0);
+    const random = lcg(99);
+    const rnd = () => (random() * 4294967296) | 0;
     for (let s = 0; s < 64; s++) {
       for (let n = 0; n < 200; n++) {
         // Mix dense and sparse occupancies.

@@ -8,11 +8,15 @@ import {
   move_gives_check,
 } from "./check.ts";
 import { ensure_board_tables } from "./startup.ts";
-import { square_names as names, position_from, square_index as SQ } from "./test_positions.ts";
+import {
+  named_move as mv,
+  square_names as names,
+  position_from,
+  square_index as SQ,
+} from "./test_positions.ts";
 import {
   BB_HI,
   BLACK,
-  encode_move,
   encode_special_move,
   KNIGHT,
   MOVE_CASTLING,
@@ -23,8 +27,6 @@ import {
 } from "./types.ts";
 
 ensure_board_tables();
-
-const mv = (a: string, b: string) => encode_move(SQ(a), SQ(b));
 
 describe("line_blockers and check data", () => {
   it.each([

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { check_fen, FenFaultCode, fen_error, set_from_checked_fen } from "./fen_check.ts";
 import { Position, set_from_fen } from "./position.ts";
 import { ensure_board_tables } from "./startup.ts";
+import { START_FEN } from "./test_positions.ts";
 
 ensure_board_tables();
-
-const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
 describe("check_fen", () => {
   it.each([
@@ -55,8 +55,8 @@ describe("check_fen", () => {
   });
 
   it.each([
-    [START, START],
-    ["  rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR   w  KQkq -  ", START],
+    [START_FEN, START_FEN],
+    ["  rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR   w  KQkq -  ", START_FEN],
     ["4k3/8/8/8/8/8/8/4K3 w - - 0 0", "4k3/8/8/8/8/8/8/4K3 w - - 0 1"],
     ["4k3/8/8/8/8/8/8/4K3 w - - 007 3", "4k3/8/8/8/8/8/8/4K3 w - - 7 3"],
     // Inconsistent en-passant squares are dropped: wrong side, no pawn in front, occupied path.
@@ -97,7 +97,7 @@ describe("check_fen", () => {
 
   it("keeps the previous position on a fatal fault", () => {
     const p = new Position();
-    set_from_fen(p, START, false, null);
+    set_from_fen(p, START_FEN, false, null);
     const before = Array.from(p.piece_on_square);
     const key = p.current_state.position_hash_key_lo;
     expect(set_from_checked_fen(p, "8/8/8/8/8/8/8/8 w - - 0 1", false, null)).toContain("exactly one king");
@@ -109,11 +109,10 @@ describe("check_fen", () => {
 
   it("never throws on hostile text", () => {
     const bits = ["/", "8", "k", "K", "p", " ", "w", "-", "e3", "\u0000", "\n", "KQkq", "9", "x", "1"];
-    let seed = 5;
-    const rnd = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 8) % bits.length;
+    const random = lcg(5);
     for (let n = 0; n < 300; n++) {
       let t = "";
-      for (let i = 0; i < n % 40; i++) t += bits[rnd()];
+      for (let i = 0; i < n % 40; i++) t += bits[Math.floor(random() * bits.length)];
       expect(() => check_fen(t)).not.toThrow();
     }
   });

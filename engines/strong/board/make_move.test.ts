@@ -1,6 +1,7 @@
 import { Chess } from "chessops/chess";
 import { makeFen, parseFen } from "chessops/fen";
 import { describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { CheckData, compute_check_data, is_legal_move, move_gives_check } from "./check.ts";
 import { made_moves_tally, make_move, make_null_move, set_move_poll_hook, unmake_move } from "./make_move.ts";
 import { PlyState, Position, recompute_ply_state, set_from_fen } from "./position.ts";
@@ -118,8 +119,7 @@ const GAME_STARTS: [string, boolean][] = [
 
 describe("make_move and unmake_move on random games", () => {
   it("keep every incremental field equal to a fresh computation and restore everything", () => {
-    let seed = 2024;
-    const rnd = (n: number) => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 8) % n;
+    const random = lcg(2024);
     const cd = new CheckData();
     const fresh = new Position();
     const scratch = new PlyState();
@@ -146,7 +146,7 @@ describe("make_move and unmake_move on random games", () => {
             after.isCheck(),
           );
         }
-        const m = moves[rnd(moves.length)];
+        const m = moves[Math.floor(random() * moves.length)];
         const gives = move_gives_check(pos, m.move, cd);
         before.push(snapshot(pos));
         const st = new PlyState();

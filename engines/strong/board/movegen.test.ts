@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { CheckData, compute_check_data, move_gives_check } from "./check.ts";
 import { generate_legal_moves, MoveBuffer } from "./legal.ts";
 import { play_move } from "./make_move.ts";
@@ -176,12 +177,7 @@ describe("MoveBuffer", () => {
 });
 
 describe("generators against their definitions on random-game positions", () => {
-  // Small deterministic generator so failures can be replayed.
-  let seed = 77;
-  const random = () => {
-    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
-    return seed / 4294967296;
-  };
+  const random = lcg(77);
 
   it("captures and quiet moves make up the non-evasions; quiet checks are exactly the checking quiet moves", () => {
     const a = new Int32Array(MAX_GENERATED_MOVES);

@@ -7,6 +7,7 @@ import { makeFen, parseFen } from "chessops/fen";
 import { makeSan } from "chessops/san";
 import type { NormalMove, Role } from "chessops/types";
 import { describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { CheckData, compute_check_data, move_gives_check } from "./check.ts";
 import { to_fen } from "./fen_out.ts";
 import { MoveBuffer } from "./legal.ts";
@@ -72,15 +73,6 @@ function compare(pos: Position, ref: Chess, buffer: MoveBuffer, label: string): 
     expect(format_move_san(pos, m), `${label}: ${fen} ${key(om)}`).toBe(makeSan(ref, om));
   }
   expect(ours.sort(), `${label}: ${fen}`).toEqual(oracle_moves(ref));
-}
-
-// Small deterministic generator so failures can be replayed.
-function lcg(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 4294967296;
-  };
 }
 
 describe("random games against the independent library", () => {

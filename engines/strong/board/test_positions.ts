@@ -1,7 +1,10 @@
-// Test helper: sets up positions from FEN and names squares.
+// Test helper: sets up positions from FEN, names squares and moves, lists legal moves as text.
 
+import { MoveBuffer } from "./legal.ts";
+import { format_move_uci } from "./notation.ts";
 import { Position, set_from_fen } from "./position.ts";
 import { ensure_board_tables } from "./startup.ts";
+import { encode_move } from "./types.ts";
 
 export function position_from(fen: string, chess960 = false): Position {
   ensure_board_tables();
@@ -12,6 +15,16 @@ export function position_from(fen: string, chess960 = false): Position {
 
 /** Square index of a name such as "e4" (a1 = 0, h8 = 63). */
 export const square_index = (name: string): number => (name.charCodeAt(1) - 49) * 8 + name.charCodeAt(0) - 97;
+
+/** The plain move (no promotion, en passant or castling) between two named squares. */
+export const named_move = (from: string, to: string): number =>
+  encode_move(square_index(from), square_index(to));
+
+/** The legal moves of a FEN in coordinate text, in generation order. */
+export function legal_move_texts(fen: string): string[] {
+  const list = new MoveBuffer(position_from(fen));
+  return Array.from(list.moves.subarray(0, list.size), (m) => format_move_uci(m, false));
+}
 
 /** Sorted names of the squares in a square set given as low and high halves. */
 export function square_names(lo: number, hi: number): string[] {

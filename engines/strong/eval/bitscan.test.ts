@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { ensure_board_tables } from "../board/startup.ts";
 import { LOWEST_BIT_INDEX } from "../board/tables.ts";
 import { highest_square, lowest_square, take_lowest_square } from "./bitscan.ts";
@@ -45,8 +46,8 @@ describe("bit scans", () => {
   });
 
   it("agree with naive loops on random sets, and drain lowest square first", () => {
-    let seed = 1;
-    const rnd = () => (seed = (Math.imul(seed, 1103515245) + 12345) | 0);
+    const random = lcg(1);
+    const rnd = () => (random() * 4294967296) | 0;
     const bb = new Int32Array(2);
     for (let n = 0; n < 2000; n++) {
       const lo = n % 3 === 0 ? 0 : rnd() & rnd();

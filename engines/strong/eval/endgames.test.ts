@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { fen_error } from "../board/fen_check.ts";
 import { mirror_position, to_fen } from "../board/fen_out.ts";
 import { format_score_uci } from "../board/score_text.ts";
@@ -29,7 +30,7 @@ import {
   SCALE_NONE,
   scale_factor_of,
 } from "./material.ts";
-import { eval_position, seeded_random } from "./test_support.ts";
+import { eval_position } from "./test_support.ts";
 import { describe_evaluation } from "./trace.ts";
 
 /** The material entry of a FEN on fresh caches, with its rules. */
@@ -225,7 +226,7 @@ describe("scale rules", () => {
 
 /** Random legal placements of the given pieces (White's letters, Black's letters). */
 function placements(white: string, black: string, count: number, seed: number): string[] {
-  const rnd = seeded_random(seed);
+  const rnd = lcg(seed);
   const out: string[] = [];
   while (out.length < count) {
     const board: string[] = Array(64).fill("");

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { mirror_position } from "../board/fen_out.ts";
 import { square_names } from "../board/test_positions.ts";
 import { BISHOP, BLACK, KING, KNIGHT, make_score, QUEEN, ROOK, WHITE } from "../board/types.ts";
@@ -69,7 +70,7 @@ describe("colour symmetry", () => {
     // doubled penalty of tripled pawns (measured to different pawns by colour; those positions skipped),
     // and the king-danger row, which follows the side to move at the root (set to the side to move).
     THREAT_BONUS.fill(THREAT_BONUS[1]);
-    const fens = random_game_fens(2024, 24, 90).filter((f) => !has_tripled_pawns(f));
+    const fens = random_game_fens(lcg(2024), 24, 90).filter((f) => !has_tripled_pawns(f));
     expect(fens.length).toBeGreaterThan(300);
     const caches = create_eval_caches();
     for (const fen of fens.filter((_, i) => i % 6 === 0)) {
@@ -85,7 +86,7 @@ describe("colour symmetry", () => {
 
 describe("caches", () => {
   it("give the same value on a hit as on a miss, whatever was evaluated before", () => {
-    const fens = random_game_fens(77, 6, 80);
+    const fens = random_game_fens(lcg(77), 6, 80);
     const warm = create_eval_caches();
     const first = fens.map((f) => evaluate_position(eval_position(f, warm)));
     // Again on the warmed caches (hits), then on fresh caches in reverse order (misses, other history).

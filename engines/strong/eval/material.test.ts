@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { START_FEN } from "../board/test_positions.ts";
 import { BLACK, make_score, WHITE } from "../board/types.ts";
 import { create_eval_caches } from "./caches.ts";
 import {
@@ -12,7 +13,7 @@ import {
   MATERIAL_SPACE_WEIGHT,
   probe_material_table,
 } from "./material.ts";
-import { eval_position, START_FEN } from "./test_support.ts";
+import { eval_position } from "./test_support.ts";
 import { IMBALANCE_LINEAR_VALUES } from "./tuning.ts";
 
 function material(fen: string) {

@@ -1,4 +1,4 @@
-// Test helpers of the evaluation: positions with their own caches, and positions from seeded random play.
+// Test helpers of the evaluation: positions with their own caches, and positions from random play.
 
 import { CheckData, compute_check_data, move_gives_check } from "../board/check.ts";
 import { to_fen } from "../board/fen_out.ts";
@@ -8,11 +8,10 @@ import { MAX_GENERATED_MOVES } from "../board/movegen.ts";
 import { make_spin_option, OptionTable } from "../board/options.ts";
 import { PlyState, Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
+import { START_FEN } from "../board/test_positions.ts";
 import { create_eval_caches, type EvalCaches } from "./caches.ts";
 import { init_kpk_bitbase } from "./kpk.ts";
 import { on_eval_weight_option, WEIGHT_OPTION_NAMES } from "./params.ts";
-
-export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
 /** A position owned by the given caches (fresh ones when none are given). */
 export function eval_position(
@@ -35,22 +34,17 @@ export function ensure_eval_tables(): void {
   bitbase_ready = true;
 }
 
-/** A small seeded generator (mulberry32), so random games repeat from run to run. */
-export function seeded_random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** FENs of the positions met in `games` random games of at most `plies` plies each (the start excluded). */
-export function random_game_fens(seed: number, games: number, plies: number, start = START_FEN): string[] {
+/**
+ * FENs of the positions met in `games` games of at most `plies` plies each (the start excluded), each move
+ * drawn with `random` (a seeded generator, so the games repeat).
+ */
+export function random_game_fens(
+  random: () => number,
+  games: number,
+  plies: number,
+  start = START_FEN,
+): string[] {
   ensure_board_tables();
-  const rnd = seeded_random(seed);
   const out: string[] = [];
   const list = new Int32Array(MAX_GENERATED_MOVES);
   const cd = new CheckData();
@@ -61,7 +55,7 @@ export function random_game_fens(seed: number, games: number, plies: number, sta
     for (let ply = 0; ply < plies; ply++) {
       const n = generate_legal_moves(pos, list, 0);
       if (n === 0) break;
-      const m = list[Math.floor(rnd() * n)];
+      const m = list[Math.floor(random() * n)];
       compute_check_data(cd, pos);
       const st = new PlyState();
       states.push(st);

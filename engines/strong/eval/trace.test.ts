@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { assign_option_text } from "../board/options.ts";
+import { START_FEN } from "../board/test_positions.ts";
 import { BLACK, PAWN_ENDGAME_VALUE, WHITE } from "../board/types.ts";
 import { engine_options } from "../frontend/engine_options.ts";
 import { search_globals } from "../search/limits.ts";
 import { create_eval_caches } from "./caches.ts";
 import { evaluate_position } from "./evaluate.ts";
 import { init_evaluation, TEMPO_BONUS, use_evaluation_options } from "./params.ts";
-import { eval_position, random_game_fens, START_FEN, weight_option_table } from "./test_support.ts";
+import { eval_position, random_game_fens, weight_option_table } from "./test_support.ts";
 import {
   describe_evaluation,
   EVAL_TERM_COUNT,
@@ -82,7 +84,7 @@ describe("trace table", () => {
 
   it("closes with the evaluation from White's view", () => {
     const caches = create_eval_caches();
-    for (const fen of random_game_fens(5, 4, 60).filter((_, i) => i % 5 === 0)) {
+    for (const fen of random_game_fens(lcg(5), 4, 60).filter((_, i) => i % 5 === 0)) {
       const pos = eval_position(fen, caches);
       search_globals.root_side = pos.active_side;
       const v = evaluate_position(pos);
@@ -143,7 +145,7 @@ describe("trace table", () => {
   });
 
   it("leaves the caches as one evaluation does", () => {
-    for (const fen of random_game_fens(9, 3, 50).filter((_, i) => i % 10 === 0)) {
+    for (const fen of random_game_fens(lcg(9), 3, 50).filter((_, i) => i % 10 === 0)) {
       const a = create_eval_caches();
       const b = create_eval_caches();
       evaluate_position(eval_position(fen, a));

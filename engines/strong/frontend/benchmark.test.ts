@@ -1,18 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFiles } from "../../host/files.ts";
 import { is_drawn_position } from "../board/draw.ts";
+import { KIWIPETE_FEN } from "../board/test_positions.ts";
 import { hash_table } from "../search/hash_table.ts";
 import { root_position, search_globals, search_limits } from "../search/limits.ts";
 import { BENCH_POSITIONS } from "./benchmark.ts";
 import { engine_options } from "./engine_options.ts";
 import { FakeFiles, start_engine } from "./testkit.ts";
 
-const KIWIPETE = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
-
 describe("bench", () => {
   it("reads a position file, skipping empty lines, and counts each position", () => {
     const files = new FakeFiles();
-    files.files.set("list.fen", `\n${KIWIPETE}\n\n\n8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1\r\n`);
+    files.files.set("list.fen", `\n${KIWIPETE_FEN}\n\n\n8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1\r\n`);
     const e = start_engine(files);
     const err = e.run_err("bench 16 1 2 list.fen perft");
     expect(err.slice(0, 4)).toEqual(["Position 1/2", "perft 2: 2039", "Position 2/2", "perft 2: 191"]);
@@ -28,7 +27,7 @@ describe("bench", () => {
     ]);
     // The file layer takes bare names only: a path is refused like a file that cannot be opened.
     const files = new MemoryFiles();
-    files.open_write("x")?.write(`${KIWIPETE}\n`);
+    files.open_write("x")?.write(`${KIWIPETE_FEN}\n`);
     const e2 = start_engine(files);
     expect(e2.run_err("bench 32 1 1 ../x perft")).toEqual(["bench: cannot open the position file ../x"]);
     expect(e2.run_err("bench 32 1 1 x perft")[1]).toBe("perft 1: 48");
@@ -75,7 +74,7 @@ describe("bench", () => {
 
   it("refuses a position file of more lines than a list of positions would have", () => {
     const files = new FakeFiles();
-    files.files.set("long.fen", `${KIWIPETE}\n`.repeat(10001));
+    files.files.set("long.fen", `${KIWIPETE_FEN}\n`.repeat(10001));
     expect(start_engine(files).run_err("bench 16 1 1 long.fen perft")).toEqual([
       "bench: cannot open the position file long.fen",
     ]);

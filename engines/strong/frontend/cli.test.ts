@@ -1,6 +1,7 @@
-import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { start_cli } from "../../host/testing/session.ts";
 import { LineKind } from "../../host/types.ts";
 import { classify_command_line, split_command_lines } from "./line_rules.ts";
 
@@ -11,41 +12,6 @@ const ID = "Brannoch 5 by the Kovrane developers";
 function run(input: string): { lines: string[]; status: number | null } {
   const r = spawnSync(process.execPath, [BUNDLE], { input, encoding: "utf8", timeout: 30000 });
   return { lines: r.stdout.split("\n").slice(0, -1), status: r.status };
-}
-
-interface Session {
-  child: ChildProcessWithoutNullStreams;
-  lines: string[];
-  /** Resolves once a printed line matches. */
-  seen(match: RegExp): Promise<void>;
-  exit: Promise<number | null>;
-}
-
-function start(): Session {
-  const child = spawn(process.execPath, [BUNDLE]);
-  const lines: string[] = [];
-  let pending = "";
-  const waiters: { match: RegExp; resolve: () => void }[] = [];
-  child.stdout.setEncoding("utf8");
-  child.stdout.on("data", (chunk: string) => {
-    const parts = (pending + chunk).split("\n");
-    pending = parts.pop() ?? "";
-    lines.push(...parts);
-    for (const w of waiters.splice(0)) {
-      if (lines.some((l) => w.match.test(l))) w.resolve();
-      else waiters.push(w);
-    }
-  });
-  return {
-    child,
-    lines,
-    seen: (match) =>
-      new Promise((resolve) => {
-        if (lines.some((l) => match.test(l))) resolve();
-        else waiters.push({ match, resolve });
-      }),
-    exit: new Promise((resolve) => child.on("close", resolve)),
-  };
 }
 
 describe("line splitting and classification", () => {
@@ -98,7 +64,7 @@ describe("command-line engine", { timeout: 30000 }, () => {
   });
 
   it("reads a carriage return at the end of a chunk as a break at once", async () => {
-    const s = start();
+    const s = start_cli(BUNDLE);
     s.child.stdin.write("isready\r");
     await s.seen(/^readyok$/);
     s.child.stdin.end("\nisready\n");
@@ -107,7 +73,7 @@ describe("command-line engine", { timeout: 30000 }, () => {
   });
 
   it("holds the answer of go infinite until stop, answers isready meanwhile, then exactly one bestmove", async () => {
-    const s = start();
+    const s = start_cli(BUNDLE);
     s.child.stdin.write("position startpos moves e2e4\ngo infinite\n");
     await s.seen(/^info depth /);
     s.child.stdin.write("isready\n");
@@ -123,7 +89,7 @@ describe("command-line engine", { timeout: 30000 }, () => {
   });
 
   it("answers a ponder search on ponderhit, once its clock budget is spent", async () => {
-    const s = start();
+    const s = start_cli(BUNDLE);
     s.child.stdin.write("position startpos\ngo ponder wtime 1000 btime 1000\n");
     await s.seen(/^info depth /);
     s.child.stdin.write("ponderhit\n");

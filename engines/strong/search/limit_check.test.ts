@@ -23,10 +23,7 @@ function fresh_search(
 ) {
   search_limits.clear();
   Object.assign(search_limits, fields);
-  search_signals.stop_flag = 0;
-  search_signals.at_first_root_move = 0;
-  search_signals.failed_low_at_root = 0;
-  search_signals.stop_on_ponderhit = 0;
+  search_signals.clear();
   search_globals.search_start_time = START;
   search_globals.root_side = WHITE;
   root_position.node_count = 0;

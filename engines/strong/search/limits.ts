@@ -77,6 +77,14 @@ export class SearchSignals {
   at_first_root_move = 0;
   /** An aspiration search at the root failed low during this search. */
   failed_low_at_root = 0;
+
+  /** Every flag down, as a search starts. */
+  clear(): void {
+    this.stop_flag = 0;
+    this.stop_on_ponderhit = 0;
+    this.at_first_root_move = 0;
+    this.failed_low_at_root = 0;
+  }
 }
 
 export type SignalFlag = "stop_flag" | "stop_on_ponderhit" | "at_first_root_move" | "failed_low_at_root";

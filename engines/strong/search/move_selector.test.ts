@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { CheckData, compute_check_data, is_legal_move, move_gives_check } from "../board/check.ts";
 import { generate_legal_moves } from "../board/legal.ts";
 import { make_move, play_move, unmake_move } from "../board/make_move.ts";
@@ -9,8 +10,13 @@ import {
   generate_quiet_moves,
 } from "../board/movegen.ts";
 import { in_check, PlyState, PlyStateStore, type Position } from "../board/position.ts";
-import { PERFT_FIXTURES, position_from, square_index as SQ } from "../board/test_positions.ts";
-import { encode_move, NO_MOVE, W_KNIGHT } from "../board/types.ts";
+import {
+  named_move as mv,
+  PERFT_FIXTURES,
+  position_from,
+  square_index as SQ,
+} from "../board/test_positions.ts";
+import { NO_MOVE, W_KNIGHT } from "../board/types.ts";
 import {
   init_probcut_picker,
   init_quiesce_picker,
@@ -35,8 +41,6 @@ import {
   ROOT_FRAME_INDEX,
   type SearchFrame,
 } from "./search_frame.ts";
-
-const mv = (a: string, b: string) => encode_move(SQ(a), SQ(b));
 
 /** Every move until NO_MOVE, with the stage that gave it. */
 function drain(sel: MoveSelector): { moves: number[]; stages: number[] } {
@@ -316,14 +320,6 @@ describe("selector stack and split points", () => {
 });
 
 describe("random positions", () => {
-  function lcg(seed: number): () => number {
-    let s = seed >>> 0;
-    return () => {
-      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-      return s / 4294967296;
-    };
-  }
-
   it("hand out every generated move exactly once, whatever the hash move, killers and history", () => {
     const random = lcg(2024);
     const legal = new Int32Array(256);

@@ -4,7 +4,7 @@ import { format_move_uci, parse_move_uci } from "../board/notation.ts";
 import { PlyState, type Position } from "../board/position.ts";
 import { RandomGenerator64 } from "../board/random.ts";
 import { ensure_board_tables } from "../board/startup.ts";
-import { position_from } from "../board/test_positions.ts";
+import { position_from, START_FEN } from "../board/test_positions.ts";
 import { MOVE_CASTLING, move_kind, NO_MOVE } from "../board/types.ts";
 import { start_engine } from "../frontend/testkit.ts";
 import {
@@ -19,8 +19,6 @@ import {
 } from "./opening_book.ts";
 
 ensure_board_tables();
-
-const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
 
 function played(fen: string, moves: string[]): Position {
   const pos = position_from(fen);
@@ -111,7 +109,7 @@ describe("polyglot key", () => {
     [["a2a4", "b7b5", "h2h4", "b5b4", "c2c4"], 0x3c8123ea7b067637n],
     [["a2a4", "b7b5", "h2h4", "b5b4", "c2c4", "b4c3", "a1a3"], 0x5c3f9b829b279560n],
   ])("after %j is the published key", (moves, key) => {
-    expect(key_of(played(START, moves))).toBe(key);
+    expect(key_of(played(START_FEN, moves))).toBe(key);
   });
 });
 
@@ -125,7 +123,7 @@ describe("probe", () => {
 
   it("pick best takes the heaviest entry; random mode picks by weight and never a weight of 0", () => {
     use_book([...filler(40), ...three]);
-    const pos = position_from(START);
+    const pos = position_from(START_FEN);
     expect(probe_text(pos, true)).toBe("g1f3");
     const seen = new Map<string, number>();
     const book = reader();
@@ -140,7 +138,7 @@ describe("probe", () => {
   });
 
   it("among equal top weights pick best takes the later entry; all weights 0 give the last or nothing", () => {
-    const pos = position_from(START);
+    const pos = position_from(START_FEN);
     use_book([
       { key: start_key, move: book_move("e2e4"), weight: 7 },
       { key: start_key, move: book_move("c2c4"), weight: 7 },
@@ -179,7 +177,7 @@ describe("probe", () => {
   });
 
   it("finds entries anywhere in a large book and answers for the side to move", () => {
-    const black = played(START, ["e2e4"]);
+    const black = played(START_FEN, ["e2e4"]);
     const lines = [
       { key: 0n, move: book_move("a2a4"), weight: 1 },
       { key: key_of(black), move: book_move("c7c5"), weight: 4 },
@@ -188,10 +186,10 @@ describe("probe", () => {
     ];
     use_book([...filler(300), ...lines]);
     expect(probe_text(black, true)).toBe("c7c5");
-    expect(probe_text(position_from(START), false)).toBe("e2e4");
-    expect(probe_text(played(START, ["d2d4"]), true)).toBe("none");
+    expect(probe_text(position_from(START_FEN), false)).toBe("e2e4");
+    expect(probe_text(played(START_FEN, ["d2d4"]), true)).toBe("none");
     // The wanted entry first, then last, in the book.
-    const pos = position_from(START);
+    const pos = position_from(START_FEN);
     const others = filler(60);
     use_book([
       { key: start_key, move: book_move("e2e4"), weight: 1 },
@@ -210,13 +208,13 @@ describe("probe", () => {
     const book = reader();
     expect(find_book_position(book, 0, 0)).toBe(0);
     expect(book.read_offset).toBe(0);
-    expect(probe_text(position_from(START), false, book)).toBe("d2d4");
+    expect(probe_text(position_from(START_FEN), false, book)).toBe("d2d4");
     // Absent key: the one entry is read and differs.
-    expect(probe_text(played(START, ["e2e4"]), true)).toBe("none");
+    expect(probe_text(played(START_FEN, ["e2e4"]), true)).toBe("none");
   });
 
   it("gives no move without a book, for an illegal book move, and for a book that is empty or cut short", () => {
-    const pos = position_from(START);
+    const pos = position_from(START_FEN);
     expect(probe_text(pos, true)).toBe("none");
     use_book([{ key: start_key, move: book_move("e2e5"), weight: 9 }]);
     expect(probe_text(pos, true)).toBe("none");

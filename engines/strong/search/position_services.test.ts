@@ -5,8 +5,8 @@ import { make_null_move, play_move, unmake_move } from "../board/make_move.ts";
 import { PlyState, PlyStateStore, Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
 import { ZOBRIST } from "../board/tables.ts";
-import { square_index as SQ } from "../board/test_positions.ts";
-import { BB_HI, EVAL_SURE_WIN, encode_move } from "../board/types.ts";
+import { named_move as mv, square_index as SQ } from "../board/test_positions.ts";
+import { BB_HI, EVAL_SURE_WIN } from "../board/types.ts";
 import {
   copy_position,
   key_with_exclusion,
@@ -16,7 +16,6 @@ import {
 
 ensure_board_tables();
 
-const mv = (a: string, b: string) => encode_move(SQ(a), SQ(b));
 function setup(fen: string): Position {
   const p = new Position();
   set_from_fen(p, fen, false, "owner");

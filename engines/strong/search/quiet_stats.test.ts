@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { play_move } from "../board/make_move.ts";
 import { PlyState } from "../board/position.ts";
-import { position_from, square_index as SQ } from "../board/test_positions.ts";
+import { named_move as mv, position_from, square_index as SQ } from "../board/test_positions.ts";
 import {
   B_KNIGHT,
   EVAL_NONE,
@@ -27,7 +27,6 @@ import {
 } from "./quiet_stats.ts";
 import { create_search_frames, ROOT_FRAME_INDEX } from "./search_frame.ts";
 
-const mv = (a: string, b: string) => encode_move(SQ(a), SQ(b));
 const hist = (piece: number, sq: string) => move_history[piece * 64 + SQ(sq)];
 const pair = (table: Int32Array, piece: number, sq: string) => {
   const i = (piece * 64 + SQ(sq)) * 2;

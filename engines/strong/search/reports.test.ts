@@ -8,6 +8,7 @@ import {
   ST_POSITION_KEY_LO,
   set_from_fen,
 } from "../board/position.ts";
+import { START_FEN } from "../board/test_positions.ts";
 import { EVAL_INFINITE, NO_MOVE } from "../board/types.ts";
 import { start_engine, type TestEngine } from "../frontend/testkit.ts";
 import { clear_hash_table, EXACT_BOUND, hash_table, store_hash_entry } from "./hash_table.ts";
@@ -16,14 +17,12 @@ import { format_pv_info, rebuild_pv_from_hash } from "./reports.ts";
 import { pick_skill_move, SkillSetting } from "./skill.ts";
 import { thread_pool } from "./threads.ts";
 
-const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
-
 let e: TestEngine;
 beforeAll(() => {
   e = start_engine();
   // A worker-host engine starts on its first message.
   e.run("isready");
-  set_from_fen(root_position, START, false, thread_pool.main_thread);
+  set_from_fen(root_position, START_FEN, false, thread_pool.main_thread);
 });
 
 function candidate(uci: string, score: number, previous: number): RootCandidate {

@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { MemoryFiles } from "../../host/files.ts";
-import { MoveBuffer } from "../board/legal.ts";
 import { format_move_uci } from "../board/notation.ts";
-import { Position, set_from_fen } from "../board/position.ts";
+import { KIWIPETE_FEN, legal_move_texts, START_FEN } from "../board/test_positions.ts";
 import { start_engine, type TestEngine } from "../frontend/testkit.ts";
 import { root_candidates, search_globals } from "./limits.ts";
 
@@ -10,14 +9,6 @@ let e: TestEngine;
 beforeAll(() => {
   e = start_engine();
 });
-
-/** The legal moves of a FEN in coordinate text. */
-function legal_moves(fen: string): string[] {
-  const p = new Position();
-  set_from_fen(p, fen, false, null);
-  const list = new MoveBuffer(p);
-  return Array.from(list.moves.subarray(0, list.size), (m) => format_move_uci(m, false));
-}
 
 /** Searches a position; the lines written, with the last info line that has a score and the best move. */
 function search(fen: string, go: string) {
@@ -31,8 +22,6 @@ function search(fen: string, go: string) {
 }
 
 const BACK_RANK = "6k1/5ppp/8/8/8/8/5PPP/3R2K1 w - - 0 1";
-const START = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
-const KIWIPETE = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
 
 describe("mates and roots without moves", () => {
   it.each([
@@ -43,7 +32,7 @@ describe("mates and roots without moves", () => {
   ])("%s: %s reports %s", (fen, go, mate) => {
     const r = search(fen, go);
     expect(r.last).toMatch(new RegExp(`score ${mate} nodes`));
-    expect(legal_moves(fen)).toContain(r.best);
+    expect(legal_move_texts(fen)).toContain(r.best);
   });
 
   it("the back-rank mate is answered with its one mating move", () => {
@@ -64,7 +53,7 @@ describe("mates and roots without moves", () => {
 
 describe("iterations and lines", () => {
   it('"go depth 3" gives exactly three iteration blocks, each one line of multipv 1', () => {
-    const r = search(START, "go depth 3");
+    const r = search(START_FEN, "go depth 3");
     const blocks = r.lines.filter((l) => l.startsWith("info depth"));
     expect(
       blocks.map(
@@ -75,12 +64,12 @@ describe("iterations and lines", () => {
       ),
     ).toEqual(["1", "2", "3"]);
     expect(r.lines.at(-2)).toMatch(/^info nodes \d+ time \d+$/);
-    expect(legal_moves(START)).toContain(r.best);
+    expect(legal_move_texts(START_FEN)).toContain(r.best);
   });
 
   it("MultiPV 3 with two legal moves searches and reports two lines", () => {
     const fen = "8/8/P7/8/8/6k1/8/7K w - - 0 1";
-    expect(legal_moves(fen)).toHaveLength(2);
+    expect(legal_move_texts(fen)).toHaveLength(2);
     e.run("setoption name MultiPV value 3");
     const r = search(fen, "go depth 4");
     e.run("setoption name MultiPV value 1");
@@ -92,7 +81,7 @@ describe("iterations and lines", () => {
 
   it("Strength Level 19 searches four lines but reports one, and plays one of the four", () => {
     e.run("setoption name Strength Level value 19");
-    const r = search(START, "go depth 3");
+    const r = search(START_FEN, "go depth 3");
     e.run("setoption name Strength Level value 20");
     expect(search_globals.multi_pv_count).toBe(4);
     expect(r.lines.filter((l) => l.startsWith("info depth"))).toHaveLength(3);
@@ -101,13 +90,13 @@ describe("iterations and lines", () => {
   });
 
   it("searchmoves restricts the root to the named moves", () => {
-    const r = search(START, "go depth 3 searchmoves a2a3 h2h3");
+    const r = search(START_FEN, "go depth 3 searchmoves a2a3 h2h3");
     expect(["a2a3", "h2h3"]).toContain(r.best);
     expect(root_candidates.map((c) => format_move_uci(c.pv[0], false)).sort()).toEqual(["a2a3", "h2h3"]);
   });
 
   it("gives the same node count for the same search after ucinewgame (the search is deterministic)", () => {
-    const nodes = () => /^info nodes (\d+)/.exec(search(KIWIPETE, "go depth 6").lines.at(-2) ?? "")?.[1];
+    const nodes = () => /^info nodes (\d+)/.exec(search(KIWIPETE_FEN, "go depth 6").lines.at(-2) ?? "")?.[1];
     const first = nodes();
     expect(Number(first)).toBeGreaterThan(1000);
     expect(nodes()).toBe(first);
@@ -121,7 +110,7 @@ describe("iterations and lines", () => {
 
   it("a root with one legal move under a clock stops after the first iteration", () => {
     const fen = "k7/8/8/8/8/7p/7P/7K w - - 0 1";
-    expect(legal_moves(fen)).toEqual(["h1g1"]);
+    expect(legal_move_texts(fen)).toEqual(["h1g1"]);
     const r = search(fen, "go wtime 60000 btime 60000");
     expect(r.lines.filter((l) => l.startsWith("info depth"))).toHaveLength(1);
     expect(r.best).toBe("h1g1");
@@ -132,9 +121,9 @@ describe("stopped searches", () => {
   it.each(["go nodes 1", "go depth 8 nodes 1"])(
     "%s never reports the untouched score and still answers a legal move",
     (go) => {
-      const r = search(KIWIPETE, go);
+      const r = search(KIWIPETE_FEN, go);
       for (const l of r.lines) expect(l).not.toMatch(/score mate 0|-32001/);
-      expect(legal_moves(KIWIPETE)).toContain(r.best);
+      expect(legal_move_texts(KIWIPETE_FEN)).toContain(r.best);
     },
   );
 
@@ -145,24 +134,24 @@ describe("stopped searches", () => {
       set_searching: () => {},
       wait_for_interrupt: () => {},
     });
-    s.run(`position fen ${KIWIPETE}`);
+    s.run(`position fen ${KIWIPETE_FEN}`);
     const lines = s.run("go depth 30");
     for (const l of lines) expect(l).not.toMatch(/score mate 0/);
-    expect(legal_moves(KIWIPETE)).toContain(/^bestmove (\S+)/.exec(lines.at(-1) ?? "")?.[1]);
+    expect(legal_move_texts(KIWIPETE_FEN)).toContain(/^bestmove (\S+)/.exec(lines.at(-1) ?? "")?.[1]);
   });
 
   it("Strength Level below 20 still returns a legal move, also under go nodes 1", () => {
     e.run("setoption name Strength Level value 3");
-    const played = search(KIWIPETE, "go depth 5").best;
-    const stopped = search(KIWIPETE, "go nodes 1");
+    const played = search(KIWIPETE_FEN, "go depth 5").best;
+    const stopped = search(KIWIPETE_FEN, "go nodes 1");
     e.run("setoption name Strength Level value 20");
-    expect(legal_moves(KIWIPETE)).toContain(played);
-    expect(legal_moves(KIWIPETE)).toContain(stopped.best);
+    expect(legal_move_texts(KIWIPETE_FEN)).toContain(played);
+    expect(legal_move_texts(KIWIPETE_FEN)).toContain(stopped.best);
     for (const l of stopped.lines) expect(l).not.toMatch(/score mate 0/);
   });
 
   it('"go movetime 1000" does not answer before its time is up', () => {
-    e.run(`position fen ${START}`);
+    e.run(`position fen ${START_FEN}`);
     const t = Date.now();
     e.run("go movetime 1000");
     // Measured for the report; the search may only stop once the poll has seen 1000 ms pass.

@@ -4,6 +4,7 @@ import { to_fen } from "../board/fen_out.ts";
 import { MoveBuffer } from "../board/legal.ts";
 import { format_move_uci } from "../board/notation.ts";
 import { Position, set_from_fen } from "../board/position.ts";
+import { legal_move_texts } from "../board/test_positions.ts";
 import { BB_HI, EVAL_INFINITE, NO_MOVE } from "../board/types.ts";
 import { start_engine, type TestEngine } from "../frontend/testkit.ts";
 import { search_globals, search_limits, search_signals } from "./limits.ts";
@@ -27,13 +28,6 @@ beforeAll(() => {
   e = start_engine();
   e.run("isready");
 });
-
-function legal_texts(fen: string): string[] {
-  const p = new Position();
-  set_from_fen(p, fen, false, null);
-  const list = new MoveBuffer(p);
-  return Array.from(list.moves.subarray(0, list.size), (m) => format_move_uci(m, false));
-}
 
 /** A fresh search of the position: its info lines' node counts and its best move. */
 function search(fen: string, threads: number, go: string) {
@@ -63,7 +57,7 @@ describe("searches with split points", () => {
     const two = search(fen, 2, "go depth 7");
     expect(thread_pool.threads[0].split_nodes[0].master).toBe(thread_pool.threads[0]);
     const four = search(fen, 4, "go depth 7");
-    expect(legal_texts(fen)).toContain(two.best);
+    expect(legal_move_texts(fen)).toContain(two.best);
     expect([two.best, four.best]).toEqual([one.best, one.best]);
     // The same search again counts the same nodes.
     expect(search(fen, 2, "go depth 7").nodes).toEqual(two.nodes);
@@ -73,7 +67,7 @@ describe("searches with split points", () => {
   it("a node limit counts the nodes of a split in progress", () => {
     for (const limit of [3000, 20000]) {
       const { best, nodes } = search(QUIET[2] ?? "", 2, `go nodes ${limit}`);
-      expect(legal_texts(QUIET[2] ?? "")).toContain(best);
+      expect(legal_move_texts(QUIET[2] ?? "")).toContain(best);
       const total = Number(nodes.at(-1));
       // The limit is checked every 32 moves made.
       expect(total).toBeGreaterThanOrEqual(limit);
@@ -111,28 +105,38 @@ describe("split_search_at_node", () => {
     const phi = BB_HI[0];
     let first = next_picked_move(sel);
     while (!is_legal_move(pos, first, plo, phi)) first = next_picked_move(sel);
-    const remaining = legal_texts(PINNED).filter((t) => t !== format_move_uci(first, false));
+    const remaining = legal_move_texts(PINNED).filter((t) => t !== format_move_uci(first, false));
     return { thread, pos, frame, sel, remaining, fen: to_fen(pos) };
+  }
+
+  /** Splits the node after its first move (one move counted, no value yet) with the window (alpha, beta). */
+  function split_after_first_move(
+    n: ReturnType<typeof node_after_first_move>,
+    alpha: number,
+    beta: number,
+    node_type: number,
+  ): void {
+    split_search_at_node(
+      n.thread,
+      n.pos,
+      n.frame,
+      alpha,
+      beta,
+      -EVAL_INFINITE,
+      NO_MOVE,
+      DEPTH,
+      1,
+      n.sel,
+      node_type,
+      false,
+    );
   }
 
   it("searches the remaining legal moves only, counts them, and leaves the node as it was", () => {
     const n = node_after_first_move();
     expect(n.remaining).toHaveLength(3);
     // No move reaches an alpha this high: every remaining move is taken.
-    split_search_at_node(
-      n.thread,
-      n.pos,
-      n.frame,
-      30000,
-      30001,
-      -EVAL_INFINITE,
-      NO_MOVE,
-      DEPTH,
-      1,
-      n.sel,
-      NON_PV_NODE,
-      false,
-    );
+    split_after_first_move(n, 30000, 30001, NON_PV_NODE);
     const s = n.thread.split_nodes[0];
     expect(s.move_count).toBe(4);
     expect(s.cutoff).toBe(false);
@@ -161,59 +165,20 @@ describe("split_search_at_node", () => {
     n.frame.excluded_move = Array.from(list.moves.subarray(0, list.size)).find(
       (m) => format_move_uci(m, false) === excluded,
     ) as number;
-    split_search_at_node(
-      n.thread,
-      n.pos,
-      n.frame,
-      30000,
-      30001,
-      -EVAL_INFINITE,
-      NO_MOVE,
-      DEPTH,
-      1,
-      n.sel,
-      NON_PV_NODE,
-      false,
-    );
+    split_after_first_move(n, 30000, 30001, NON_PV_NODE);
     expect(n.thread.split_nodes[0].move_count).toBe(3);
   });
 
   it("ends at a cutoff with the move that reached beta, and a PV split raises alpha without a cutoff", () => {
     const low = node_after_first_move();
-    split_search_at_node(
-      low.thread,
-      low.pos,
-      low.frame,
-      -30000,
-      -29999,
-      -EVAL_INFINITE,
-      NO_MOVE,
-      DEPTH,
-      1,
-      low.sel,
-      NON_PV_NODE,
-      false,
-    );
+    split_after_first_move(low, -30000, -29999, NON_PV_NODE);
     expect(low.thread.split_nodes[0].cutoff).toBe(true);
     expect(low.thread.split_nodes[0].move_count).toBe(2);
     expect(low.remaining).toContain(format_move_uci(split_result.best_move, false));
     expect(split_result.best_value).toBeGreaterThan(-30000);
 
     const wide = node_after_first_move();
-    split_search_at_node(
-      wide.thread,
-      wide.pos,
-      wide.frame,
-      -30000,
-      30000,
-      -EVAL_INFINITE,
-      NO_MOVE,
-      DEPTH,
-      1,
-      wide.sel,
-      PV_NODE,
-      false,
-    );
+    split_after_first_move(wide, -30000, 30000, PV_NODE);
     const s = wide.thread.split_nodes[0];
     expect([s.cutoff, s.move_count]).toEqual([false, 4]);
     expect(wide.remaining).toContain(format_move_uci(split_result.best_move, false));

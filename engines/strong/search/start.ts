@@ -39,10 +39,7 @@ export function start_search(
   states: PlyStateHolder | null,
 ): void {
   search_globals.search_start_time = now_ms();
-  search_signals.stop_on_ponderhit = 0;
-  search_signals.at_first_root_move = 0;
-  search_signals.stop_flag = 0;
-  search_signals.failed_low_at_root = 0;
+  search_signals.clear();
   reset_host_interrupts();
   root_candidates.length = 0;
   copy_position(root_position, pos);
