@@ -61,6 +61,8 @@ export async function closeBrowser(): Promise<void> {
 
 export interface OpenOptions {
   viewport?: { width: number; height: number };
+  /** A phone's touch screen: taps and touch pointers instead of a mouse. */
+  touch?: boolean;
   /** Set before every page load in this context (survives navigation). */
   switches?: TestSwitches;
   /** Wait for the device-ready set-up to have been attempted (default true). */
@@ -92,7 +94,7 @@ export interface AppPage {
 }
 
 /** Polls, since a reload replaces the page's context while we wait. */
-async function waitForDeviceReady(page: Page, otherThan?: string, timeoutMs = 20000): Promise<void> {
+async function waitForDeviceReady(page: Page, otherThan?: string, timeoutMs = 50000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -115,7 +117,12 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   const b = await launchBrowser();
   const base = baseUrl();
   const origin = new URL(base).origin;
-  const context = await b.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT });
+  const touch = options.touch === true;
+  const context = await b.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    hasTouch: touch,
+    isMobile: touch,
+  });
   const blocked: string[] = [];
   const popups: Page[] = [];
   await context.route(

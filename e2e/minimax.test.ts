@@ -48,7 +48,8 @@ describe.each([
       expect(lines).toHaveLength(1);
       expect(await pieceOn(page, "e4")).toBe("wp");
       expect(Number(await page.locator("#position-count").textContent())).toBeGreaterThan(20);
-      expect(await page.locator("#time").textContent()).toMatch(/^\d+(\.\d+)?(e-\d+)?s$/);
+      // Whole milliseconds, as seconds.
+      expect(await page.locator("#time").textContent()).toMatch(/^\d+(\.\d{1,3})?s$/);
       expect(await page.locator("#positions-per-s").textContent()).toMatch(/^(\d|-)/);
       expect(app.errors).toEqual([]);
     } finally {

@@ -96,11 +96,10 @@ describe("play against the computer", () => {
       expect(log).toContain("GUI: uci");
       expect(log).toContain("GUI: go movetime 1000");
       expect(log.some((l) => /^ENGINE: bestmove [a-h][1-8][a-h][1-8]/.test(l))).toBe(true);
-      // The board shows the game with the reply played.
-      await page.waitForTimeout(500);
+      // The board shows the game with the reply played, once its animation is over.
       const fen = ((await page.locator("#fen").textContent()) ?? "").split("\u00a0");
       expect(fen[1]).toBe("w");
-      expect(await boardPlacement(page)).toBe(fen[0]);
+      await expect.poll(() => boardPlacement(page)).toBe(fen[0]);
       // The piece pictures were fetched once: a redrawn board never shows blank squares while they load again.
       const pictureLoads = await page.evaluate(
         () =>
@@ -153,9 +152,16 @@ describe("play against the computer", () => {
     const app = await openScreen();
     const { page } = app;
     try {
+      // A long first search, so that the step back surely comes while the engine thinks.
+      await page.evaluate(() => {
+        (document.getElementById("moveTime") as HTMLSelectElement).value = "5000";
+      });
       await drag(page, "e2", "e4");
-      await page.waitForFunction(() => window.__kovrane!.log.includes("GUI: go movetime 1000"));
+      await page.waitForFunction(() => window.__kovrane!.log.includes("GUI: go movetime 5000"));
       await page.locator("#backBtn").click();
+      await page.evaluate(() => {
+        (document.getElementById("moveTime") as HTMLSelectElement).value = "1000";
+      });
       // The reply for the position after 1. e4 comes while the board shows the start: it is dropped.
       await page.waitForFunction(
         () => window.__kovrane!.log.some((l) => l.startsWith("ENGINE: bestmove")),
@@ -175,4 +181,109 @@ describe("play against the computer", () => {
       await app.close();
     }
   });
+
+  it("keeps a tapped piece and its targets marked on a touch screen, and a tap on a target plays there", async () => {
+    const app = await openPage("play_computer.html", { touch: true });
+    const { page } = app;
+    try {
+      await dismissWebGlNote(page);
+      const tap = async (square: string) => {
+        const { x, y } = await squareAt(page, square);
+        await page.touchscreen.tap(x, y);
+      };
+      const marks = () => page.locator("#board .marker").count();
+      await tap("g1");
+      // A finger leaves the screen after every tap: that is no reason to drop the marks.
+      expect(await marks()).toBe(3);
+      await tap("e2");
+      expect(await marks()).toBe(3);
+      await tap("e4");
+      expect(await marks()).toBe(0);
+      expect((await waitForPlies(page, 2)).startsWith("1. e4 ")).toBe(true);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("keeps the buttons of the SET PGN dialog in view on a phone on its side, also with its error line", async () => {
+    const viewport = { width: 844, height: 390 };
+    const app = await openPage("play_computer.html", { viewport });
+    const { page } = app;
+    try {
+      await dismissWebGlNote(page);
+      await page.evaluate(() => document.getElementById("setPGN")!.click());
+      const dialog = page.locator("dialog.kv-dialog[open]");
+      await dialog.locator(".kv-dialog-input").fill("1. e4 e5 2. Ke3");
+      await dialog.locator("button.kv-dialog-confirm").click();
+      expect(await dialog.locator(".kv-dialog-error").textContent()).toBe("PGN not valid.");
+      for (const button of ["button.kv-dialog-confirm", "button.kv-dialog-cancel"]) {
+        const box = (await dialog.locator(button).boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      }
+      await screenshot(page, "play_computer_pgn_error_landscape.png");
+      await dialog.locator("button.kv-dialog-cancel").click();
+      await dialog.waitFor({ state: "detached" });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ["landscape phone", { width: 844, height: 390 }],
+    ["phone", { width: 390, height: 844 }],
+    ["small phone", { width: 360, height: 640 }],
+    ["desktop", { width: 1280, height: 800 }],
+  ] as const)(
+    "on a %s shows the whole board as large as the room allows, the controls clear of it",
+    async (name, viewport) => {
+      const app = await openPage("play_computer.html", { viewport });
+      const { page } = app;
+      try {
+        await dismissWebGlNote(page);
+        await page.locator(".kv-ad-banner").waitFor();
+        const rect = (sel: string) =>
+          page.evaluate((s) => document.querySelector(s)!.getBoundingClientRect().toJSON() as DOMRect, sel);
+        const bar = await rect(".kv-navbar");
+        const banner = await rect(".kv-ad-banner");
+        const pgn = await rect(".kv-computer-bar");
+        // The view follows its container on the next frames: wait until the board has settled.
+        let board = await rect("#board svg");
+        await expect
+          .poll(async () => {
+            const now = await rect("#board svg");
+            const same = now.width === board.width && now.top === board.top;
+            board = now;
+            return same;
+          })
+          .toBe(true);
+        expect(board.top).toBeGreaterThanOrEqual(bar.bottom);
+        expect(board.bottom).toBeLessThanOrEqual(banner.top);
+        expect(board.left).toBeGreaterThanOrEqual(0);
+        expect(board.right).toBeLessThanOrEqual(viewport.width);
+        // Its side is the room across or the room down to the banner, whichever is smaller, up to 350 pixels.
+        const beside = pgn.left >= board.right;
+        const roomDown = banner.top - (beside ? bar.bottom : pgn.bottom);
+        expect(board.width).toBeGreaterThanOrEqual(Math.min(350, viewport.width, roomDown) - 20);
+        expect(name === "landscape phone" ? beside : !beside).toBe(true);
+        for (const control of await page.locator(".kv-computer-controls > select, .kv-round").all()) {
+          const box = (await control.boundingBox())!;
+          expect(box.y).toBeGreaterThanOrEqual(bar.bottom);
+          expect(box.y + box.height).toBeLessThanOrEqual(banner.top);
+          expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+          const clear =
+            box.x >= board.right ||
+            box.x + box.width <= board.left ||
+            box.y >= board.bottom ||
+            box.y + box.height <= board.top;
+          expect(clear).toBe(true);
+        }
+        await screenshot(page, `play_computer_${name.replace(" ", "_")}.png`);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

@@ -40,25 +40,24 @@ async function chooseEntry(app: AppPage, text: string): Promise<void> {
 }
 
 describe("every screen", () => {
-  it("has the document title Kovrane, its own bar title and the full device-ready set-up", async () => {
-    const app = await openPage("index.html");
-    try {
-      for (const screen of SCREENS) {
-        const previous = await app.loadId();
-        await app.page.goto(new URL(screen.page, app.page.url()).href);
-        await app.waitForReload(previous);
+  // One screen a test: each loads only a page or two, however slow a busy machine makes them.
+  it.each(SCREENS)(
+    "$page has the document title Kovrane, its own bar title and the full device-ready set-up",
+    async (screen) => {
+      const app = await openPage(screen.page);
+      try {
         expect(await app.page.title()).toBe("Kovrane");
         expect(await app.page.locator(".kv-navbar .kv-nav-title").textContent()).toBe(screen.title);
         expect(await app.page.locator(".kv-navbar .material-icons").allTextContents()).toEqual([
           "share",
           "dehaze",
         ]);
-        expect(setUpSteps(await app.calls()), screen.page).toEqual(FULL_SET_UP);
+        expect(setUpSteps(await app.calls())).toEqual(FULL_SET_UP);
+      } finally {
+        await app.close();
       }
-    } finally {
-      await app.close();
-    }
-  });
+    },
+  );
 });
 
 describe("side menu", () => {
@@ -99,31 +98,32 @@ describe("side menu", () => {
     }
   });
 
-  it("loads each screen from its entry; the current one is loaded afresh with a new set-up", async () => {
-    const app = await openPage("index.html");
-    try {
-      for (const target of [...SCREENS.slice(1), SCREENS[0]!]) {
+  it.each(SCREENS.map((screen, i) => ({ ...screen, next: SCREENS[(i + 1) % SCREENS.length]! })))(
+    "on $page its own entry loads it afresh with a new set-up, the next entry loads the next screen",
+    async ({ next, ...screen }) => {
+      const app = await openPage(screen.page);
+      try {
+        const before = await app.loadId();
+        await chooseEntry(app, screen.entry);
+        await app.waitForReload(before);
+        expect(new URL(app.page.url()).pathname).toBe(`/${screen.page}`);
+        expect(
+          await app.page.evaluate(
+            () => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).type,
+          ),
+        ).toBe("reload");
+        expect(setUpSteps(await app.calls())).toEqual(FULL_SET_UP);
+
         const previous = await app.loadId();
-        await chooseEntry(app, target.entry);
+        await chooseEntry(app, next.entry);
         await app.waitForReload(previous);
-        expect(new URL(app.page.url()).pathname).toBe(`/${target.page}`);
-        expect(await app.page.locator(".kv-nav-title").textContent()).toBe(target.title);
+        expect(new URL(app.page.url()).pathname).toBe(`/${next.page}`);
+        expect(await app.page.locator(".kv-nav-title").textContent()).toBe(next.title);
+      } finally {
+        await app.close();
       }
-      // Now on home: "Home" reloads it.
-      const before = await app.loadId();
-      await chooseEntry(app, "Home");
-      await app.waitForReload(before);
-      expect(new URL(app.page.url()).pathname).toBe("/index.html");
-      expect(
-        await app.page.evaluate(
-          () => (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).type,
-        ),
-      ).toBe("reload");
-      expect(setUpSteps(await app.calls())).toEqual(FULL_SET_UP);
-    } finally {
-      await app.close();
-    }
-  });
+    },
+  );
 
   it("keeps working when the ad plugin is missing, which stops the rest of the set-up", async () => {
     const app = await openPage("play_friend.html", { switches: { missingAdPlugin: true } });
@@ -260,7 +260,7 @@ describe("device-ready set-up", () => {
 });
 
 describe("home screen", () => {
-  it("shows logo, heading, line and three buttons that load the activities", async () => {
+  it("shows logo, heading, line and three buttons", async () => {
     const app = await openPage("index.html");
     try {
       const home = app.page.locator(".kv-home");
@@ -280,16 +280,20 @@ describe("home screen", () => {
       expect(await app.page.evaluate(() => document.fonts.check('24px "Material Icons"', "home"))).toBe(true);
 
       await screenshot(app.page, "home.png");
+    } finally {
+      await app.close();
+    }
+  });
 
-      for (const [id, page] of [
-        ["#homePlayComputer", "play_computer.html"],
-        ["#homePlayFriend", "play_friend.html"],
-        ["#homeChessClock", "chessclock.html"],
-      ] as const) {
-        await app.page.goto(new URL("index.html", app.page.url()).href);
-        await app.page.click(id);
-        await app.page.waitForURL((u) => u.pathname === `/${page}`);
-      }
+  it.each([
+    ["#homePlayComputer", "play_computer.html"],
+    ["#homePlayFriend", "play_friend.html"],
+    ["#homeChessClock", "chessclock.html"],
+  ])("button %s loads %s", async (id, page) => {
+    const app = await openPage("index.html");
+    try {
+      await app.page.click(id);
+      await app.page.waitForURL((u) => u.pathname === `/${page}`);
     } finally {
       await app.close();
     }
@@ -317,4 +321,40 @@ describe("small phone", () => {
       await app.close();
     }
   });
+});
+
+describe("phone on its side", () => {
+  it.each([
+    { width: 844, height: 390 },
+    { width: 568, height: 320 },
+  ])(
+    "shows the whole home screen between the top bar and the banner at $width x $height",
+    async (viewport) => {
+      const app = await openPage("index.html", { viewport });
+      try {
+        await app.page.locator(".kv-ad-banner").waitFor();
+        const boxes = (sel: string) =>
+          app.page
+            .locator(sel)
+            .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+        const [bar] = await boxes(".kv-navbar");
+        const [banner] = await boxes(".kv-ad-banner");
+        const content = (
+          await Promise.all(
+            [".kv-home-logo", ".kv-home h1", ".kv-home-tagline", ".kv-home button"].map(boxes),
+          )
+        ).flat();
+        for (const box of content) {
+          expect(box.top).toBeGreaterThanOrEqual(bar!.bottom);
+          expect(box.bottom).toBeLessThanOrEqual(banner!.top);
+          expect(box.left).toBeGreaterThanOrEqual(0);
+          expect(box.right).toBeLessThanOrEqual(viewport.width);
+        }
+        expect(content).toHaveLength(6);
+        await screenshot(app.page, `home_${viewport.width}x${viewport.height}.png`);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

@@ -16,12 +16,18 @@ afterAll(closeBrowser);
 const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq -";
 const REPLY_WAIT_MS = 20000;
 
-/** Engine workers the test can trouble: a reply can be garbled and an error raised on demand (plain script text,
- * so that no compiled helper is missing in the page). */
+/** Engine workers the test can trouble: a reply can be garbled, held back until released, and an error raised on
+ * demand (plain script text, so that no compiled helper is missing in the page). */
 const TROUBLED_WORKERS = `
   const Real = window.Worker;
   window.__workers = [];
   window.__garble = false;
+  window.__hold = false;
+  window.__held = [];
+  window.__release = () => {
+    window.__hold = false;
+    for (const deliver of window.__held.splice(0)) deliver();
+  };
   window.Worker = class extends Real {
     constructor(url, options) {
       super(url, options);
@@ -30,6 +36,10 @@ const TROUBLED_WORKERS = `
     set onmessage(handler) {
       super.onmessage = (e) => {
         const move = typeof e.data === "string" && /^[a-h][1-8][a-h][1-8]/.test(e.data);
+        if (move && window.__hold) {
+          window.__held.push(() => handler(e));
+          return;
+        }
         handler(window.__garble && move ? new MessageEvent("message", { data: "a1a1" }) : e);
       };
     }
@@ -228,32 +238,43 @@ describe("table board page: input and engine handling", () => {
   });
 
   it("takes no move while the engine thinks, and a new game drops the pending reply", async () => {
-    const app = await openTable();
+    const app = await openTable(PHONE_VIEWPORT, false, true);
     const { page } = app;
+    type Held = { __hold: boolean; __held: unknown[]; __release(): void };
+    const hold = () => page.evaluate(() => ((window as unknown as Held).__hold = true));
+    const replyHeld = () => page.waitForFunction(() => (window as unknown as Held).__held.length === 1);
+    const release = () => page.evaluate(() => (window as unknown as Held).__release());
     try {
-      await page.fill("#TimePerMove", "1500");
+      await page.fill("#TimePerMove", "300");
       await page.locator("#TimePerMove").blur();
+      // The engine's reply is held back: the page is still waiting for it.
+      await hold();
       await dragMove(page, "e2e4");
+      await replyHeld();
       await dragMove(page, "d2d4");
       expect(await record(page)).toBe("1. e4 ");
       // A piece selected while the engine thinks is let go when the reply redraws the board.
       const g1 = await cellAt(page, "g1");
       await page.mouse.click(g1.x, g1.y);
       expect(await page.locator(".tb-selected").count()).toBe(1);
-      expect(await waitForMoves(page, 2)).toMatch(/^1\. e4 \S+ $/);
+      await release();
+      expect(await record(page)).toMatch(/^1\. e4 \S+ $/);
       expect(await page.locator(".tb-selected").count()).toBe(0);
+      await hold();
       await dragMove(page, "d2d4");
       expect(await record(page)).toMatch(/^1\. e4 \S+ 2\. d4 $/);
+      await replyHeld();
       await page.click("#NewGameButton");
-      await page.waitForTimeout(2000);
+      await release();
       expect(await record(page)).toBe("");
       expect((await drawnRows(page)).join("/")).toBe("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR");
       // Out-of-range times are refused; the last good one stays.
       for (const bad of ["", "0", "-5", "2.5", "999999"]) {
         await page.fill("#TimePerMove", bad);
         await page.locator("#TimePerMove").blur();
-        expect(await page.locator("#TimePerMove").inputValue()).toBe("1500");
+        expect(await page.locator("#TimePerMove").inputValue()).toBe("300");
       }
+      expect(app.errors).toEqual([]);
     } finally {
       await app.close();
     }

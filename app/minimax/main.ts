@@ -56,7 +56,8 @@ function getBestMove(): string | null {
   const move = minimaxRoot(depth, game, true);
   const ms = performance.now() - start;
   element("position-count").textContent = String(stats.positionCount);
-  element("time").textContent = `${ms / 1000}s`;
+  // Shown to the millisecond: the timer's fractions are noise.
+  element("time").textContent = `${Math.round(ms) / 1000}s`;
   element("positions-per-s").textContent = ms > 0 ? String((stats.positionCount * 1000) / ms) : "-";
   return move;
 }

@@ -35,6 +35,15 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
     extensions: [{ class: Markers, props: { autoMarkers: null, sprite: markersUrl } }],
   });
 
+  // Hover: entering a square leaves the one before; leaving the board leaves the last one.
+  let hovered: string | null = null;
+  const leave = () => {
+    if (hovered === null) return;
+    const square = hovered;
+    hovered = null;
+    config.onMouseoutSquare(square);
+  };
+
   if (config.draggable) {
     let accepted = false;
     board.enableMoveInput((event) => {
@@ -44,6 +53,14 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
           return config.onDragStart?.(event.squareFrom ?? "") ?? true;
         case INPUT_EVENT_TYPE.validateMoveInput:
           accepted = config.onDrop(event.squareFrom ?? "", event.squareTo ?? "") !== "snapback";
+          // A refused drop may have cleared the marks; the square under the pointer or finger (a piece of the
+          // mover's own, after a tap on it) is pointed at anew.
+          if (!accepted && hovered !== null) {
+            const square = hovered;
+            leave();
+            hovered = square;
+            config.onMouseoverSquare(square);
+          }
           return accepted;
         case INPUT_EVENT_TYPE.moveInputFinished:
           if (accepted) {
@@ -57,21 +74,18 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
       }
     });
   }
-  // Hover: entering a square leaves the one before; leaving the board leaves the last one.
-  let hovered: string | null = null;
-  const leave = () => {
-    if (hovered === null) return;
-    const square = hovered;
-    hovered = null;
-    config.onMouseoutSquare(square);
-  };
   board.enableSquareSelect(POINTER_EVENTS.pointerover, (e) => {
     if (e.square === hovered) return;
     leave();
     hovered = e.square;
     config.onMouseoverSquare(e.square);
   });
-  container.addEventListener("pointerleave", leave);
+  // A finger leaves the screen after every tap; the square it touched stays the one pointed at until the next
+  // touch, so its marks stay in view.
+  const onPointerLeave = (e: PointerEvent) => {
+    if (e.pointerType !== "touch") leave();
+  };
+  container.addEventListener("pointerleave", onPointerLeave);
   // The package tells marker types apart by object identity: one type per style class.
   const shades = new Map<string, MarkerType>();
 
@@ -93,7 +107,7 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
     // The view follows its container's size by itself.
     resize() {},
     destroy() {
-      container.removeEventListener("pointerleave", leave);
+      container.removeEventListener("pointerleave", onPointerLeave);
       board.destroy();
     },
     highlight(square) {
