@@ -323,10 +323,11 @@ describe("small phone", () => {
   });
 });
 
-describe("phone on its side", () => {
+describe("short screens", () => {
   it.each([
     { width: 844, height: 390 },
     { width: 568, height: 320 },
+    { width: 320, height: 568 },
   ])(
     "shows the whole home screen between the top bar and the banner at $width x $height",
     async (viewport) => {
