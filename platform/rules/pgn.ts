@@ -41,7 +41,7 @@ export function readPgn(text: string): PgnRead | null {
     atLineStart = false;
     if (c === "%" && lineStart) {
       // escape line: ignored to its end
-      while (i < n && text[i] !== "\n" && text[i] !== "\r") i++;
+      i = lineEnd(text, i);
       continue;
     }
     if (c === "[") {
@@ -53,14 +53,10 @@ export function readPgn(text: string): PgnRead | null {
       anything = true;
       continue;
     }
-    if (c === "{") {
-      const close = text.indexOf("}", i + 1);
-      if (close < 0) return null;
-      i = close + 1;
-      continue;
-    }
-    if (c === ";") {
-      while (i < n && text[i] !== "\n" && text[i] !== "\r") i++;
+    if (c === "{" || c === ";") {
+      const end = skipComment(text, i);
+      if (end < 0) return null;
+      i = end;
       continue;
     }
     if (c === "(") {
@@ -139,6 +135,20 @@ function readTag(text: string, start: number, tags: Record<string, string>): num
   return i + 1;
 }
 
+// The index of the line break ending the line that i stands in (the text's end on its last line).
+function lineEnd(text: string, i: number): number {
+  while (i < text.length && text[i] !== "\n" && text[i] !== "\r") i++;
+  return i;
+}
+
+// Skips a comment starting at i: "{" to its "}", or ";" to the end of the line. Returns the index after
+// it, or -1 for a brace never closed.
+function skipComment(text: string, i: number): number {
+  if (text[i] !== "{") return lineEnd(text, i);
+  const close = text.indexOf("}", i + 1);
+  return close < 0 ? -1 : close + 1;
+}
+
 // Skips a variation, nested ones and comments inside included; returns the index after its ')' or -1.
 function skipVariation(text: string, start: number): number {
   const n = text.length;
@@ -146,14 +156,9 @@ function skipVariation(text: string, start: number): number {
   let i = start;
   while (i < n) {
     const c = text.charAt(i);
-    if (c === "{") {
-      const close = text.indexOf("}", i + 1);
-      if (close < 0) return -1;
-      i = close + 1;
-      continue;
-    }
-    if (c === ";") {
-      while (i < n && text[i] !== "\n" && text[i] !== "\r") i++;
+    if (c === "{" || c === ";") {
+      i = skipComment(text, i);
+      if (i < 0) return -1;
       continue;
     }
     if (c === "(") depth++;

@@ -146,6 +146,11 @@ export function now_ms(): number {
   return Date.now();
 }
 
+/** Milliseconds since the current (or last) search started. */
+export function search_elapsed_ms(): number {
+  return now_ms() - search_globals.search_start_time;
+}
+
 /** Start-up of the module: empty limits and candidates, no states held. */
 export function init_search_globals(): void {
   search_limits.clear();

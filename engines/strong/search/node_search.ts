@@ -1286,7 +1286,7 @@ function root_node(
     if (candidate_from(pv_index, m) === null) continue;
     move_count++;
     search_signals.at_first_root_move = move_count === 1 ? 1 : 0;
-    if (reports && limits.now_ms() - search_globals.search_start_time > ROOT_REPORT_DELAY) {
+    if (reports && limits.search_elapsed_ms() > ROOT_REPORT_DELAY) {
       write_reply(
         `info depth ${depth >> 1} currmove ${format_move_uci(m, chess960)} currmovenumber ${pv_index + move_count}`,
       );

@@ -23,10 +23,10 @@ import { option_int, option_text } from "../frontend/engine_options.ts";
 import { standard_error } from "../frontend/output.ts";
 import { hash_table, NO_BOUND, probe_hash_table, store_hash_entry } from "./hash_table.ts";
 import {
-  now_ms,
   type RootCandidate,
   root_candidates,
   root_position,
+  search_elapsed_ms,
   search_globals,
   search_limits,
 } from "./limits.ts";
@@ -58,7 +58,7 @@ const walk_moves = new Int32Array(SEARCH_FRAME_COUNT);
  */
 export function format_pv_info(depth: number, alpha: number, beta: number): string {
   const pos = root_position;
-  const elapsed = now_ms() - search_globals.search_start_time + 1;
+  const elapsed = search_elapsed_ms() + 1;
   const lines = Math.min(option_int("MultiPV"), root_candidates.length);
   let selective = 0;
   for (const t of thread_pool.threads) if (t.max_ply > selective) selective = t.max_ply;
@@ -180,7 +180,7 @@ export function write_search_log_header(): void {
 
 /** After an iteration: depth, score, time, nodes and the PV of the candidate in SAN. */
 export function write_search_log_iteration(depth: number, candidate: RootCandidate): void {
-  const elapsed = now_ms() - search_globals.search_start_time;
+  const elapsed = search_elapsed_ms();
   write_search_log(
     `${format_search_log_line(root_position, depth, candidate.score, elapsed, candidate.pv)}\n`,
   );
@@ -189,7 +189,7 @@ export function write_search_log_iteration(depth: number, candidate: RootCandida
 /** After the last iteration: nodes, speed, and the answer and the expected reply in SAN. */
 export function write_search_log_trailer(): void {
   const pos = root_position;
-  const elapsed = now_ms() - search_globals.search_start_time + 1;
+  const elapsed = search_elapsed_ms() + 1;
   const pv = root_candidates[0].pv;
   const first = pv[0];
   let text =

@@ -22,10 +22,10 @@ import { compute_time_budget, time_budget } from "./limit_check.ts";
 import {
   draw_score,
   init_root_candidate,
-  now_ms,
   type RootCandidate,
   root_candidates,
   root_position,
+  search_elapsed_ms,
   search_globals,
   search_limits,
   search_signals,
@@ -87,10 +87,6 @@ function bring_to_front(move: number): void {
       return;
     }
   }
-}
-
-function elapsed_ms(): number {
-  return now_ms() - search_globals.search_start_time;
 }
 
 function print_info_block(depth: number, alpha: number, beta: number): void {
@@ -191,7 +187,7 @@ export function run_search(): void {
         sort_candidates(pv_index, root_candidates.length);
         for (let i = 0; i <= pv_index; i++) store_pv_in_hash(root_candidates[i], pos);
         if (signals.stop_flag !== 0) break;
-        if ((last_value <= alpha || last_value >= beta) && elapsed_ms() > ROOT_REPORT_DELAY)
+        if ((last_value <= alpha || last_value >= beta) && search_elapsed_ms() > ROOT_REPORT_DELAY)
           print_info_block(depth, alpha, beta);
         if (last_value <= alpha) {
           alpha = Math.max(last_value - delta, -EVAL_INFINITE);
@@ -203,7 +199,8 @@ export function run_search(): void {
         delta += (delta / 2) | 0;
       }
       sort_candidates(0, pv_index + 1);
-      if (pv_index + 1 === multi_pv || elapsed_ms() > ROOT_REPORT_DELAY) print_info_block(depth, alpha, beta);
+      if (pv_index + 1 === multi_pv || search_elapsed_ms() > ROOT_REPORT_DELAY)
+        print_info_block(depth, alpha, beta);
     }
 
     if (weakened && depth === skill.level + 1) pick_skill_move(skill);
@@ -219,7 +216,7 @@ export function run_search(): void {
     if (clock && signals.stop_flag === 0 && signals.stop_on_ponderhit === 0) {
       if (depth >= INSTABILITY_FIRST_DEPTH && depth <= INSTABILITY_LAST_DEPTH && multi_pv === 1)
         time_budget.unstable_factor = globals.best_move_changes + 1.0;
-      if (root_candidates.length === 1 || elapsed_ms() > available_time(time_budget)) {
+      if (root_candidates.length === 1 || search_elapsed_ms() > available_time(time_budget)) {
         if (limits.ponder_flag !== 0) signals.stop_on_ponderhit = 1;
         else signals.stop_flag = 1;
       }
@@ -247,7 +244,7 @@ function logged_candidate(skill: SkillSetting): RootCandidate {
 function finish(): void {
   const pos = root_position;
   const signals = search_signals;
-  write_reply(`info nodes ${pos.node_count} time ${elapsed_ms() + 1}`);
+  write_reply(`info nodes ${pos.node_count} time ${search_elapsed_ms() + 1}`);
   if (signals.stop_flag === 0 && (search_limits.infinite_flag !== 0 || search_limits.ponder_flag !== 0)) {
     signals.stop_on_ponderhit = 1;
     wait_until_flag(pos.owner_thread as SearchThread, signals, "stop_flag");

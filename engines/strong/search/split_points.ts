@@ -13,7 +13,13 @@ import { format_move_uci } from "../board/notation.ts";
 import { PlyState, Position, ST_CHECKERS_HI, ST_CHECKERS_LO } from "../board/position.ts";
 import { EVAL_INFINITE, EVAL_MATE_BOUND, MOVE_NORMAL, NO_MOVE } from "../board/types.ts";
 import { write_reply } from "../frontend/output.ts";
-import { now_ms, type RootCandidate, root_candidates, search_globals, search_signals } from "./limits.ts";
+import {
+  type RootCandidate,
+  root_candidates,
+  search_elapsed_ms,
+  search_globals,
+  search_signals,
+} from "./limits.ts";
 import { init_search_picker, MoveSelector, next_split_point_move } from "./move_selector.ts";
 import {
   DEEP_REDUCTION,
@@ -564,7 +570,7 @@ function split_loop_root(
     if (candidate_from(pv_index, m) === null) continue;
     const move_count = ++s.move_count;
     search_signals.at_first_root_move = move_count === 1 ? 1 : 0;
-    if (reports && now_ms() - search_globals.search_start_time > ROOT_REPORT_DELAY) {
+    if (reports && search_elapsed_ms() > ROOT_REPORT_DELAY) {
       write_reply(
         `info depth ${depth >> 1} currmove ${format_move_uci(m, chess960)} currmovenumber ${pv_index + move_count}`,
       );
