@@ -4,9 +4,11 @@ import {
   type AppPage,
   closeBrowser,
   confirmMessage,
+  DESKTOP_VIEWPORT,
   dismissWebGlNote,
   drag,
   openPage,
+  PHONE_VIEWPORT,
   screenshot,
   squareAt,
 } from "./browser.ts";
@@ -232,9 +234,9 @@ describe("play against the computer", () => {
 
   it.each([
     ["landscape phone", { width: 844, height: 390 }],
-    ["phone", { width: 390, height: 844 }],
+    ["phone", PHONE_VIEWPORT],
     ["small phone", { width: 360, height: 640 }],
-    ["desktop", { width: 1280, height: 800 }],
+    ["desktop", DESKTOP_VIEWPORT],
   ] as const)(
     "on a %s shows the whole board as large as the room allows, the controls clear of it",
     async (name, viewport) => {
