@@ -40,11 +40,22 @@ describe.each([
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
       expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
       await page.selectOption("#search-depth", "2");
+      // When the move list is redrawn, read by the page's own clock: a busy test process cannot skew it.
+      await page.evaluate(() => {
+        const times: number[] = [];
+        Object.assign(window, { historyTimes: times });
+        new MutationObserver(() => times.push(performance.now())).observe(
+          document.getElementById("move-history")!,
+          { childList: true, subtree: true },
+        );
+      });
       await drag(page, "e2", "e4");
-      const dropped = Date.now();
       expect(await historyLines(page)).toEqual(["e4 "]);
       const lines = await waitForLines(page, /^e4 \S+$/);
-      expect(Date.now() - dropped).toBeGreaterThanOrEqual(200);
+      const [drop, reply] = await page.evaluate(
+        () => (window as unknown as { historyTimes: number[] }).historyTimes,
+      );
+      expect(reply! - drop!).toBeGreaterThanOrEqual(245);
       expect(lines).toHaveLength(1);
       expect(await pieceOn(page, "e4")).toBe("wp");
       expect(Number(await page.locator("#position-count").textContent())).toBeGreaterThan(20);
