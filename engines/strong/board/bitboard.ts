@@ -37,7 +37,9 @@ export const BISHOP_DIRECTIONS: readonly number[] = [9, -7, -9, 7];
 /**
  * Rotation counts per rank of the square: bits 0-5 and 6-11. They only change how many candidates are
  * drawn: these were picked rank by rank, among all 4096 values, for the least work of both searches
- * together (2.6 million pattern tests and draws instead of 7.4 million with the first set).
+ * together (2.6 million pattern tests and draws instead of 7.4 million with the first set, with the
+ * patterns tested in enumeration order; now 92 thousand draws and 0.6 million tests). A second pick for
+ * the present test order, weighing a draw as 20 tests, came out worse.
  */
 export const MAGIC_ROTATIONS: readonly number[] = [287, 3251, 3118, 434, 992, 2826, 3977, 1131];
 
