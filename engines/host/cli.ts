@@ -30,7 +30,7 @@ interface LineMessage {
 
 /** What the core thread reports, in the order it happens. */
 type CoreMessage =
-  { out: string } | { log: string } | { fatal: string } | { quit: true } | { done: LineKind };
+  { out: string } | { log: string } | { fatal: string } | { quit: true } | { done: LineKind } | { up: true };
 
 export function runCliHost(entry: CliEntry): void {
   if (!isMainThread && (workerData as { [CORE_THREAD]?: Int32Array } | null)?.[CORE_THREAD]) {
@@ -59,6 +59,10 @@ function runReader(entry: CliEntry): void {
   let closed = false;
   let input_ended = false;
   let finishing = false;
+  // Until the core has started (and printed what it prints first), an "isready" that the host answers
+  // itself waits: the engine's first line stays its first.
+  let core_up = false;
+  let ready_owed = 0;
 
   const out = (text: string) => process.stdout.write(`${text}\n`);
 
@@ -74,7 +78,8 @@ function runReader(entry: CliEntry): void {
     if (closed) return;
     const kind = rules.classify(line);
     if (kind === LineKind.ISREADY && (searches > 0 || Atomics.load(cells, SEARCHING) !== 0)) {
-      out(rules.ready_reply);
+      if (core_up) out(rules.ready_reply);
+      else ready_owed++;
     } else if (kind === LineKind.STOP || kind === LineKind.QUIT) {
       const before = stops++;
       raise_stop(cells);
@@ -113,7 +118,10 @@ function runReader(entry: CliEntry): void {
     if ("out" in m) out(m.out);
     else if ("log" in m) process.stderr.write(`${m.log}\n`);
     else if ("quit" in m) closed = true;
-    else if ("fatal" in m) {
+    else if ("up" in m) {
+      core_up = true;
+      for (; ready_owed > 0; ready_owed--) out(rules.ready_reply);
+    } else if ("fatal" in m) {
       process.stderr.write(`${m.fatal}\n`);
       finish(1);
     } else {
@@ -194,6 +202,7 @@ function runCoreThread(entry: CliEntry, cells: Int32Array): void {
     .load()
     .then((factory) => {
       core = factory(io);
+      post({ up: true });
       for (const m of waiting.splice(0)) run(m);
     })
     // The host cannot work without its core.

@@ -93,6 +93,17 @@ describe("command-line host", { timeout: 15000 }, () => {
     expect(await s.exit).toBe(0);
   });
 
+  it("keeps the core's first line first when an isready comes behind a search before the core is up", async () => {
+    const s = start_cli(fake, { FAKE_GREETING_MS: "300" });
+    s.send("go infinite\nisready\n");
+    await s.seen("info searching");
+    s.send("stop\n");
+    await s.seen("bestmove e2e4");
+    s.child.stdin.end();
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toEqual(["greeting", "readyok (host)", "info searching", "bestmove e2e4"]);
+  });
+
   it("wakes on ponderhit", async () => {
     const s = start_cli(fake);
     s.send("ponder\n");

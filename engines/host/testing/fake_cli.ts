@@ -6,6 +6,13 @@ import { LineKind } from "../types.ts";
 
 function fake(io: EngineIO): EngineCore {
   const signals = io.signals!;
+  // A start-up that takes a while and prints a first line, as an engine's identification.
+  const greeting_ms = Number(process.env.FAKE_GREETING_MS ?? "");
+  if (greeting_ms > 0) {
+    const until = Date.now() + greeting_ms;
+    while (Date.now() < until) {}
+    io.send("greeting");
+  }
   return {
     handle(line) {
       const [word, arg] = line.split(" ");
