@@ -1,4 +1,6 @@
 import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { start_cli } from "../../host/testing/session.ts";
@@ -9,8 +11,13 @@ const BUNDLE = join(import.meta.dirname, "../../../build/brannoch.mjs");
 const ID = "Brannoch 5 by the Kovrane developers";
 
 /** Runs the engine on the whole input at once; its standard output lines. */
-function run(input: string): { lines: string[]; status: number | null } {
-  const r = spawnSync(process.execPath, [BUNDLE], { input, encoding: "utf8", timeout: 30000 });
+function run(input: string, env: Record<string, string> = {}): { lines: string[]; status: number | null } {
+  const r = spawnSync(process.execPath, [BUNDLE], {
+    input,
+    encoding: "utf8",
+    timeout: 30000,
+    env: { ...process.env, ...env },
+  });
   return { lines: r.stdout.split("\n").slice(0, -1), status: r.status };
 }
 
@@ -96,6 +103,31 @@ describe("command-line engine", { timeout: 30000 }, () => {
     await s.seen(/^bestmove /);
     s.child.stdin.end();
     expect(await s.exit).toBe(0);
+  });
+
+  it.each([
+    // Under /proc, mkdir reports a missing entry below an existing directory.
+    ["a data directory that cannot be made", () => "/proc/kovrane-none/data"],
+    [
+      "named pipes for its files",
+      () => {
+        const data = mkdtempSync(join(tmpdir(), "kovrane-fifo-"));
+        spawnSync("mkfifo", [join(data, "search.fifo"), join(data, "fens.fifo")]);
+        return data;
+      },
+    ],
+  ])("goes on without its files with %s", (_, data_directory) => {
+    const data = data_directory();
+    const r = run(
+      "setoption name Record Searches value true\nsetoption name Search Record File value search.fifo\n" +
+        "setoption name Record Traffic value true\nposition startpos\ngo depth 1\n" +
+        "bench 16 1 1 fens.fifo depth\nisready\n",
+      { KOVRANE_ENGINE_DATA: data },
+    );
+    expect(r.lines.filter((l) => l.startsWith("bestmove"))).toHaveLength(1);
+    expect(r.lines).toContain("readyok");
+    expect(r.status).toBe(0);
+    if (!data.startsWith("/proc")) rmSync(data, { recursive: true, force: true });
   });
 
   it("answers a search that only a stop could end when the input ends, before it exits", () => {
