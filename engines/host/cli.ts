@@ -40,6 +40,9 @@ export function runCliHost(entry: CliEntry): void {
   }
 }
 
+/** Interrupt counts no line can reach: the running command sees no stop or ponderhit. */
+const NO_INTERRUPT = Number.MAX_SAFE_INTEGER;
+
 function describe(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message) : String(e);
 }
@@ -182,7 +185,10 @@ function runCoreThread(entry: CliEntry, cells: Int32Array): void {
 
   const run = (m: LineMessage) => {
     if (!quitted && core !== null) {
-      signals.begin_line(m.stops, m.ponderhits);
+      // Stop and ponderhit lines end what the client started with "go"; any other command (a benchmark's
+      // searches, a perft) runs to its end, and a stop or quit read meanwhile waits its turn.
+      const search = m.kind === LineKind.GO || m.kind === LineKind.GO_UNBOUNDED;
+      signals.begin_line(search ? m.stops : NO_INTERRUPT, search ? m.ponderhits : NO_INTERRUPT);
       try {
         core.handle(m.line);
       } catch (e) {

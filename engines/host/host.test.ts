@@ -65,6 +65,15 @@ describe("command-line host", { timeout: 15000 }, () => {
     expect(await s.exit).toBe(0);
   });
 
+  it("lets a command that is not a search run to its end; the stop read meanwhile waits its turn", async () => {
+    const s = start_cli(fake);
+    s.send("count\nstop\necho after\n");
+    await s.seen("echo after");
+    expect(s.lines).toEqual(["count done", "echo after"]);
+    s.child.stdin.end();
+    expect(await s.exit).toBe(0);
+  });
+
   it("keeps a stop sent right behind its command, and passes it on when the engine has a stop command", async () => {
     const s = start_cli(fake, { FAKE_PASS_STOP: "1" });
     s.send("spin\nstop\n");

@@ -32,6 +32,13 @@ function fake(io: EngineIO): EngineCore {
           while (!signals.stop_requested()) {}
           io.send("spin ended");
           break;
+        case "count": {
+          // A command that is not a search (as a benchmark): a stop line read meanwhile must not end it.
+          const until = Date.now() + 200;
+          while (Date.now() < until && !signals.stop_requested()) {}
+          io.send(signals.stop_requested() ? "count stopped" : "count done");
+          break;
+        }
         case "go":
           signals.set_searching(true);
           io.send("info searching");
@@ -74,6 +81,8 @@ runCliHost({
       if (word === "quit") return LineKind.QUIT;
       if (word === "ponderhit") return LineKind.PONDERHIT;
       if (word === "go") return line.includes("infinite") ? LineKind.GO_UNBOUNDED : LineKind.GO;
+      // Stand-ins for searches that only the host's interrupts end.
+      if (word === "spin" || word === "ponder") return LineKind.GO_UNBOUNDED;
       return LineKind.OTHER;
     },
     ready_reply: "readyok (host)",

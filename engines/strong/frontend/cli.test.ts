@@ -130,6 +130,16 @@ describe("command-line engine", { timeout: 30000 }, () => {
     if (!data.startsWith("/proc")) rmSync(data, { recursive: true, force: true });
   });
 
+  it("runs a bench to its end when quit follows it, as a script piping the two lines expects", () => {
+    const bench = (input: string) => {
+      const r = spawnSync(process.execPath, [BUNDLE], { input, encoding: "utf8", timeout: 30000 });
+      return /nodes:\s+(\d+)/.exec(r.stderr)?.[1];
+    };
+    const alone = bench("bench 16 1 3\n");
+    expect(alone).toBeDefined();
+    expect(bench("bench 16 1 3\nquit\n")).toBe(alone);
+  });
+
   it("answers a search that only a stop could end when the input ends, before it exits", () => {
     const r = run("position startpos\ngo infinite\n");
     expect(r.lines.filter((l) => l.startsWith("bestmove"))).toHaveLength(1);
