@@ -19,7 +19,6 @@ import {
 } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { rolldown } from "rolldown";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const CLI_DIRECTORY = join(ROOT, "build");
@@ -85,6 +84,9 @@ function write_whole(path, text, mode) {
 
 /** @param {{ name: string, entry: string }} program */
 export async function build_cli_program({ name, entry }) {
+  // Loaded here only: an engine started through its npm script checks its bundle first and should not pay
+  // for loading the bundler when nothing needs building.
+  const { rolldown } = await import("rolldown");
   const bundle = await rolldown({
     input: { [name]: join(ROOT, entry) },
     platform: "node",
