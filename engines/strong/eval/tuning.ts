@@ -124,7 +124,7 @@ export const PAWN_STORM_VALUES: readonly (readonly number[])[] = [
  * and own piece of slot c <= r. IMBALANCE_OTHER_SIDE[r][c]: per piece of slot r and enemy piece of slot c.
  * The bishop pair is worth about half a pawn, less with many pawns; knights gain and rooks lose as pawns
  * stay on; a second rook or a queen beside rooks adds less than its value (redundancy); minor pieces gain
- * against a lone queen or rooks.
+ * against rooks, while a queen gains against enemy minor pieces and rooks.
  */
 export const IMBALANCE_LINEAR_VALUES: readonly number[] = [1600, 0, -160, 0, -200, -80];
 export const IMBALANCE_SAME_SIDE_VALUES: readonly (readonly number[])[] = [
