@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { split_lines } from "./lines.ts";
 import { NodeFiles } from "./node_files.ts";
-import { create_signal_cells, raise_ponderhit, raise_stop, SEARCHING, SharedSignals } from "./signals.ts";
+import { create_signal_cells, raise_ponderhit, raise_stop, SharedSignals } from "./signals.ts";
 import { type EngineCore, type EngineFactory, type EngineIO, LineKind, type LineRules } from "./types.ts";
 
 export interface CliEntry {
@@ -62,10 +62,21 @@ function runReader(entry: CliEntry): void {
   let closed = false;
   let input_ended = false;
   let finishing = false;
-  // Until the core has started (and printed what it prints first), an "isready" that the host answers
-  // itself waits: the engine's first line stays its first.
+  // Kinds of the lines the core has not finished, oldest first: the first is the one it runs.
+  const queued: LineKind[] = [];
+  // An "isready" read while a search is queued or running is the host's to answer: each entry counts the
+  // lines still ahead of one. It is answered once those are done, or once the core is up and running a
+  // search (the lines behind that search wait for its end): the replies to earlier lines come first, and
+  // the engine's first line stays its first.
   let core_up = false;
-  let ready_owed = 0;
+  const ready_owed: number[] = [];
+  const searching_now = () => queued[0] === LineKind.GO || queued[0] === LineKind.GO_UNBOUNDED;
+  const answer_owed = () => {
+    while (ready_owed.length > 0 && core_up && (ready_owed[0] === 0 || searching_now())) {
+      ready_owed.shift();
+      out(rules.ready_reply);
+    }
+  };
 
   const out = (text: string) => process.stdout.write(`${text}\n`);
 
@@ -73,6 +84,7 @@ function runReader(entry: CliEntry): void {
     const message: LineMessage = { line, stops: stops_before, ponderhits: ponderhits_before, kind };
     worker.postMessage(message);
     in_flight++;
+    queued.push(kind);
     if (kind === LineKind.GO || kind === LineKind.GO_UNBOUNDED) searches++;
     if (kind === LineKind.GO_UNBOUNDED) unbounded++;
   };
@@ -80,9 +92,9 @@ function runReader(entry: CliEntry): void {
   const route = (line: string) => {
     if (closed) return;
     const kind = rules.classify(line);
-    if (kind === LineKind.ISREADY && (searches > 0 || Atomics.load(cells, SEARCHING) !== 0)) {
-      if (core_up) out(rules.ready_reply);
-      else ready_owed++;
+    if (kind === LineKind.ISREADY && searches > 0) {
+      ready_owed.push(in_flight);
+      answer_owed();
     } else if (kind === LineKind.STOP || kind === LineKind.QUIT) {
       const before = stops++;
       raise_stop(cells);
@@ -123,12 +135,15 @@ function runReader(entry: CliEntry): void {
     else if ("quit" in m) closed = true;
     else if ("up" in m) {
       core_up = true;
-      for (; ready_owed > 0; ready_owed--) out(rules.ready_reply);
+      answer_owed();
     } else if ("fatal" in m) {
       process.stderr.write(`${m.fatal}\n`);
       finish(1);
     } else {
       in_flight--;
+      queued.shift();
+      for (let i = 0; i < ready_owed.length; i++) ready_owed[i]--;
+      answer_owed();
       if (m.done === LineKind.GO || m.done === LineKind.GO_UNBOUNDED) searches--;
       if (m.done === LineKind.GO_UNBOUNDED) unbounded--;
       settle();

@@ -113,6 +113,17 @@ describe("command-line host", { timeout: 15000 }, () => {
     expect(s.lines).toEqual(["greeting", "readyok (host)", "info searching", "bestmove e2e4"]);
   });
 
+  it("answers an isready behind a queued search only after the replies to the lines before it", async () => {
+    const s = start_cli(fake);
+    s.send("count\ngo infinite\nisready\n");
+    await s.seen("info searching");
+    s.send("stop\n");
+    await s.seen("bestmove e2e4");
+    s.child.stdin.end();
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toEqual(["count done", "readyok (host)", "info searching", "bestmove e2e4"]);
+  });
+
   it("wakes on ponderhit", async () => {
     const s = start_cli(fake);
     s.send("ponder\n");
