@@ -56,17 +56,6 @@ export class SearchLimits {
   }
 }
 
-/** True when the clock decides: no move time, mate, depth or node limit and not infinite. */
-export function uses_time_management(limits: SearchLimits): boolean {
-  return (
-    limits.move_time === 0 &&
-    limits.mate_limit === 0 &&
-    limits.depth_limit === 0 &&
-    limits.node_limit === 0 &&
-    limits.infinite_flag === 0
-  );
-}
-
 /** The four flags shared by the command handler, the limit check and the search (0 or 1 each). */
 export class SearchSignals {
   /** The node searches return as soon as they see it; no further iteration or PV line starts. */
