@@ -108,6 +108,13 @@ describe("iterations and lines", () => {
     expect(r.best).toBe("d1d8");
   });
 
+  it("a mate limit without a clock searches deep enough to find the mate it asks for", () => {
+    // The shortest mate shows first at depth 16; a faster one-move-longer mate comes at depth 8.
+    const r = search("4k3/4p3/KP5p/3p1p2/5P1P/5n2/p1r5/8 b - - 1 41", "go mate 4");
+    expect(r.lines.filter((l) => l.startsWith("info depth")).at(-1)).toMatch(/ score mate 4 /);
+    expect(r.best).toBe("a2a1q");
+  });
+
   it("a root with one legal move under a clock stops after the first iteration", () => {
     const fen = "k7/8/8/8/8/7p/7P/7K w - - 0 1";
     expect(legal_move_texts(fen)).toEqual(["h1g1"]);

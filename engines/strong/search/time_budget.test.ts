@@ -138,10 +138,10 @@ describe("clock rule and mate searches", () => {
   it("ends a mate search after twice its moves plus a margin, within the depth limit", () => {
     expect(iteration_depth_limit(limits({}))).toBe(0);
     expect(iteration_depth_limit(limits({ depth_limit: 7 }))).toBe(7);
-    expect(iteration_depth_limit(limits({ mate_limit: 3 }))).toBe(10);
+    expect(iteration_depth_limit(limits({ mate_limit: 3 }))).toBe(14);
     expect(iteration_depth_limit(limits({ mate_limit: 3, depth_limit: 5 }))).toBe(5);
-    expect(iteration_depth_limit(limits({ mate_limit: 3, depth_limit: 50 }))).toBe(10);
+    expect(iteration_depth_limit(limits({ mate_limit: 3, depth_limit: 50 }))).toBe(14);
     expect(iteration_depth_limit(limits({ mate_limit: 2147483647 }))).toBe(120);
-    expect(iteration_depth_limit(limits({ mate_limit: -2 }))).toBe(4);
+    expect(iteration_depth_limit(limits({ mate_limit: -2 }))).toBe(8);
   });
 });

@@ -22,8 +22,11 @@ const AVAILABLE_TIME_FRACTION = 0.71;
  * host's and the client's latency. Below twice this on the clock, half the clock is the limit.
  */
 export const CLOCK_SAFETY_MARGIN_MS = 50;
-/** A mate search also ends after this many plies beyond the mate's own length. */
-export const MATE_SEARCH_DEPTH_MARGIN = 4;
+/**
+ * A mate search also ends after this many plies beyond the mate's own length: reductions can hide the
+ * shortest mate until several iterations past its length (a mate in 4 of the mate suite shows at depth 16).
+ */
+export const MATE_SEARCH_DEPTH_MARGIN = 8;
 
 export class TimeBudget {
   /** After this, the search stops at the end of an iteration. */
