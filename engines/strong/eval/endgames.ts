@@ -31,6 +31,7 @@ const {
   RANKS_AHEAD_MASK,
 } = tables;
 const {
+  has_square,
   BB_HI,
   BISHOP,
   BLACK,
@@ -320,9 +321,6 @@ function opposite_colours(a: number, b: number): boolean {
 function push_of(side: number): number {
   return side === WHITE ? 8 : -8;
 }
-function has(lo: number, hi: number, s: number): boolean {
-  return ((s < 32 ? lo >>> s : hi >>> (s - 32)) & 1) !== 0;
-}
 /** The square as the strong side sees it: as White, with its (first) pawn on files a to d. */
 export function normalise_square(pos: Position, strong: number, s: number): number {
   if ((first_of(pos, strong, PAWN) & 7) >= 4) s ^= 7;
@@ -565,7 +563,7 @@ function scale_krpkb(pos: Position, s: number): number {
   if (rr === 5 && distance(p + 2 * push, wk) <= 1) {
     const ba = (BISHOP * 64 + wb) << 1;
     if (
-      has(EMPTY_BOARD_ATTACKS[ba], EMPTY_BOARD_ATTACKS[ba + 1], p + push) &&
+      has_square(EMPTY_BOARD_ATTACKS[ba], EMPTY_BOARD_ATTACKS[ba + 1], p + push) &&
       Math.abs((wb & 7) - (p & 7)) >= 2
     )
       return 8;
@@ -633,7 +631,7 @@ function scale_kbpkb(pos: Position, s: number): number {
   const pi = (s * 64 + p) << 1;
   const path_lo = FILE_AHEAD_MASK[pi];
   const path_hi = FILE_AHEAD_MASK[pi + 1];
-  if (has(path_lo, path_hi, king_of(pos, w))) return SCALE_DRAW;
+  if (has_square(path_lo, path_hi, king_of(pos, w))) return SCALE_DRAW;
   const a_lo = bishop_attacks(wb, pos.by_kind[0], pos.by_kind[1]);
   const a_hi = BB_HI[0];
   if (((a_lo & path_lo) | (a_hi & path_hi)) !== 0 && distance(wb, p) >= 3) return SCALE_DRAW;

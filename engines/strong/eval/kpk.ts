@@ -6,7 +6,7 @@ import * as types from "../board/types.ts";
 
 // Module-local copies (why: see board/types.ts).
 const { CHEBYSHEV_DISTANCE, LEAPER_ATTACKS } = tables;
-const { KING, W_PAWN } = types;
+const { has_square, KING, W_PAWN } = types;
 
 /** White king, black king, side to move, pawn file (a-d) and pawn rank (2nd to 7th). */
 export const KPK_INDEX_COUNT = 2 * 24 * 64 * 64;
@@ -29,10 +29,6 @@ export function probe_kpk_bitbase(w: number, p: number, b: number, us: number): 
   return ((KPK_BITBASE[i >>> 5] >>> (i & 31)) & 1) !== 0;
 }
 
-function has(lo: number, hi: number, s: number): boolean {
-  return ((s < 32 ? lo >>> s : hi >>> (s - 32)) & 1) !== 0;
-}
-
 // The square of the index's pawn.
 function pawn_of(i: number): number {
   return (((6 - (i >>> 15)) << 3) | ((i >>> 13) & 3)) >>> 0;
@@ -47,7 +43,7 @@ function classify(i: number): number {
   const pa = (W_PAWN * 64 + p) << 1;
   if (CHEBYSHEV_DISTANCE[w * 64 + b] <= 1 || w === p || b === p) return KPK_INVALID;
   if (us === 0) {
-    if (has(LEAPER_ATTACKS[pa], LEAPER_ATTACKS[pa + 1], b)) return KPK_INVALID;
+    if (has_square(LEAPER_ATTACKS[pa], LEAPER_ATTACKS[pa + 1], b)) return KPK_INVALID;
     // Promotion on a square the black king cannot take at once.
     const q = p + 8;
     if (
@@ -81,7 +77,7 @@ function init_king_moves(): void {
     const a = (KING * 64 + s) << 1;
     let n = 0;
     for (let t = 0; t < 64; t++) {
-      if (has(LEAPER_ATTACKS[a], LEAPER_ATTACKS[a + 1], t)) KING_MOVES[s * 9 + n++] = t;
+      if (has_square(LEAPER_ATTACKS[a], LEAPER_ATTACKS[a + 1], t)) KING_MOVES[s * 9 + n++] = t;
     }
     KING_MOVES[s * 9 + n] = NO_KING_MOVE;
   }

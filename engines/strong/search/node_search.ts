@@ -56,6 +56,7 @@ const {
 } = position;
 const { MATERIAL_VALUE, RANK_MASK } = tables;
 const {
+  DEPTH_PER_PLY,
   BB_HI,
   DEPTH_UNSET,
   EVAL_INFINITE,
@@ -117,7 +118,7 @@ const IID_PV_REDUCTION = 4;
 const SINGULAR_DEPTH = 16;
 const SINGULAR_ENTRY_SLACK = 6;
 /** One ply, the extension of a safe check and of a singular hash move. */
-export const ONE_PLY = 2;
+export const ONE_PLY = DEPTH_PER_PLY;
 /** Futility pruning of quiet moves below this predicted depth, margin FUTILITY_STEP x depth + base. */
 export const FUTILITY_DEPTH = 14;
 export const FUTILITY_STEP = 100;
