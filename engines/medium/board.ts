@@ -227,7 +227,6 @@ export class tavBoard {
   loEP = new Int32Array(CELLS);
   hiEP = new Int32Array(CELLS);
 
-  tt: TTStore;
   ttLo: Int32Array;
   ttHi: Int32Array;
   ttType: Uint8Array;
@@ -272,13 +271,13 @@ export class tavBoard {
       this.loEP[c] = rand32(random);
       this.hiEP[c] = rand32(random);
     }
-    this.tt = allocateTT(ttBits, makeStore);
-    this.ttLo = this.tt.ttLo;
-    this.ttHi = this.tt.ttHi;
-    this.ttType = this.tt.ttType;
-    this.ttDepth = this.tt.ttDepth;
-    this.ttMove = this.tt.ttMove;
-    this.ttScore = this.tt.ttScore;
+    const tt = allocateTT(ttBits, makeStore);
+    this.ttLo = tt.ttLo;
+    this.ttHi = tt.ttHi;
+    this.ttType = tt.ttType;
+    this.ttDepth = tt.ttDepth;
+    this.ttMove = tt.ttMove;
+    this.ttScore = tt.ttScore;
     this.ttSize = this.ttLo.length;
     this.ttMask = this.ttSize - 1;
     this.ttInit();
