@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { lcg } from "../../host/testing/random.ts";
-import { rook_table_index } from "../eval/bitscan.ts";
 import {
   attacks_from,
   BISHOP_DIRECTIONS,
@@ -8,6 +7,7 @@ import {
   ROOK_DIRECTIONS,
   trace_slider_rays,
 } from "./bitboard.ts";
+import { rook_table_index } from "./bitscan.ts";
 import { preset_generator, RandomGenerator64 } from "./random.ts";
 import { ensure_board_tables } from "./startup.ts";
 import {

@@ -1,7 +1,7 @@
 // Start-up construction of the bitboard tables and the slider lookups, and the attack lookup itself.
 // Conventions for 64-bit values: see types.ts.
 
-import { bishop_table_index, lowest_square, rook_table_index } from "../eval/bitscan.ts";
+import { bishop_table_index, lowest_square, rook_table_index } from "./bitscan.ts";
 import { preset_generator, type RandomGenerator64 } from "./random.ts";
 import * as tables from "./tables.ts";
 import * as types from "./types.ts";

@@ -1,8 +1,8 @@
 // Check data, attack and legality tests. Read-only on the Position; nothing allocates.
 // 64-bit conventions: see types.ts (Bitboard results: low half returned, high half in BB_HI[0]).
 
-import { lowest_square } from "../eval/bitscan.ts";
 import { bishop_attacks, queen_attacks, rook_attacks } from "./bitboard.ts";
+import { lowest_square } from "./bitscan.ts";
 import type { Position } from "./position.ts";
 import * as tables from "./tables.ts";
 import * as types from "./types.ts";

@@ -4,6 +4,7 @@
 // dispatches on the code, so the evaluation's call of a rule is always a call of one known method.
 
 import * as bitboard from "../board/bitboard.ts";
+import * as bitscan from "../board/bitscan.ts";
 import * as legal from "../board/legal.ts";
 import { MAX_GENERATED_MOVES } from "../board/movegen.ts";
 import * as position from "../board/position.ts";
@@ -11,7 +12,6 @@ import { Position, set_from_fen } from "../board/position.ts";
 import { ensure_board_tables } from "../board/startup.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
-import * as bitscan from "./bitscan.ts";
 import * as kpk from "./kpk.ts";
 import * as tuning from "./tuning.ts";
 

@@ -3,7 +3,6 @@ import { lcg } from "../../host/testing/random.ts";
 import { mirror_position } from "../board/fen_out.ts";
 import { square_names } from "../board/test_positions.ts";
 import { BISHOP, BLACK, KING, KNIGHT, make_score, QUEEN, ROOK, WHITE } from "../board/types.ts";
-import { search_globals } from "../search/limits.ts";
 import { create_eval_caches } from "./caches.ts";
 import {
   blend_phases,
@@ -28,10 +27,11 @@ import {
   THREAT_BONUS,
 } from "./params.ts";
 import { PAWN_KING_SAFETY } from "./pawns.ts";
+import { evaluation_globals } from "./root_side.ts";
 import { eval_position, random_game_fens } from "./test_support.ts";
 
 beforeEach(() => {
-  search_globals.root_side = WHITE;
+  evaluation_globals.root_side = WHITE;
 });
 afterEach(() => init_evaluation_parameters());
 
@@ -75,10 +75,10 @@ describe("colour symmetry", () => {
     const caches = create_eval_caches();
     for (const fen of fens.filter((_, i) => i % 6 === 0)) {
       const pos = eval_position(fen, caches);
-      search_globals.root_side = pos.active_side;
+      evaluation_globals.root_side = pos.active_side;
       const v = evaluate_position(pos);
       mirror_position(pos);
-      search_globals.root_side = pos.active_side;
+      evaluation_globals.root_side = pos.active_side;
       expect(evaluate_position(pos), fen).toBe(v);
     }
   });
@@ -206,9 +206,9 @@ describe("king danger", () => {
 
   it("charges the root side's king from its own row", () => {
     const fen = "6k1/5p1p/8/8/6Q1/8/1B3PPP/6K1 w - - 0 1";
-    search_globals.root_side = WHITE;
+    evaluation_globals.root_side = WHITE;
     const as_other = run(fen).term(BLACK, TERM_KING_SAFETY);
-    search_globals.root_side = BLACK;
+    evaluation_globals.root_side = BLACK;
     const as_root = run(fen).term(BLACK, TERM_KING_SAFETY);
     expect(as_root).not.toBe(as_other);
   });

@@ -3,23 +3,22 @@
 // function yielding one leaves its high half in BB_HI[0] (board/types.ts). Nothing here allocates.
 
 import * as bitboard from "../board/bitboard.ts";
+import * as bitscan from "../board/bitscan.ts";
 import * as check from "../board/check.ts";
 import type { Position } from "../board/position.ts";
 import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
-import * as limits from "../search/limits.ts";
-import * as bitscan from "./bitscan.ts";
 import type { EvalCaches } from "./caches.ts";
 import * as material from "./material.ts";
 import * as params from "./params.ts";
 import * as pawns from "./pawns.ts";
+import { evaluation_globals } from "./root_side.ts";
 import * as shelter from "./shelter.ts";
 
 // Module-local copies (why: see board/types.ts).
 const { bishop_attacks, queen_attacks, rook_attacks } = bitboard;
 const { line_blockers } = check;
-const { search_globals } = limits;
 const { highest_square, lowest_square } = bitscan;
 const { king_safety, own_castling_rights } = shelter;
 const {
@@ -596,7 +595,7 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
   units = Math.max(0, Math.min(units, MAX_UNITS));
   last_king_units[us] = units;
   // The root side's king is charged the "own king" row.
-  const row = us === search_globals.root_side ? 1 : 0;
+  const row = us === evaluation_globals.root_side ? 1 : 0;
   return (shelter - KING_DANGER[row * params.KING_DANGER_SIZE + units]) | 0;
 }
 

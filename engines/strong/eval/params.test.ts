@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { assign_option_text } from "../board/options.ts";
 import { make_score, score_eg, score_mg } from "../board/types.ts";
-import { engine_options } from "../frontend/engine_options.ts";
+import { engine_options } from "../services/engine_options.ts";
 import {
   apply_term_weight,
   init_evaluation,

@@ -4,7 +4,7 @@
 import type { OptionTable } from "../board/options.ts";
 import { option_as_int } from "../board/options.ts";
 import { make_score, score_eg, score_mg } from "../board/types.ts";
-import { engine_options } from "../frontend/engine_options.ts";
+import { engine_options } from "../services/engine_options.ts";
 import * as tuning from "./tuning.ts";
 
 /** Indexes of TERM_WEIGHTS and INTERNAL_TERM_WEIGHTS. */

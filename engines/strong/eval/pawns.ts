@@ -1,11 +1,11 @@
 // The pawn structure table: what the evaluation derives from the pawns alone, cached per search thread
 // and filed under the pawn key. Bitboards are (lo, hi) pairs, see board/types.ts.
 
+import * as bitscan from "../board/bitscan.ts";
 import type { Position } from "../board/position.ts";
 import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
-import * as bitscan from "./bitscan.ts";
 import * as tuning from "./tuning.ts";
 
 // Module-local copies (why: see board/types.ts).

@@ -1,10 +1,10 @@
 // King shelter and pawn storm: the pawn cover of a king, cached per side in the pawn entry.
 
+import * as bitscan from "../board/bitscan.ts";
 import type { Position } from "../board/position.ts";
 import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
-import * as bitscan from "./bitscan.ts";
 import { PAWN_CASTLING_RIGHTS, PAWN_KING_DISTANCE, PAWN_KING_SQUARES, type PawnHashTable } from "./pawns.ts";
 import * as tuning from "./tuning.ts";
 

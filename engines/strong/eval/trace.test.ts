@@ -3,11 +3,11 @@ import { lcg } from "../../host/testing/random.ts";
 import { assign_option_text } from "../board/options.ts";
 import { START_FEN } from "../board/test_positions.ts";
 import { BLACK, PAWN_ENDGAME_VALUE, WHITE } from "../board/types.ts";
-import { engine_options } from "../frontend/engine_options.ts";
-import { search_globals } from "../search/limits.ts";
+import { engine_options } from "../services/engine_options.ts";
 import { create_eval_caches } from "./caches.ts";
 import { evaluate_position } from "./evaluate.ts";
 import { init_evaluation, TEMPO_BONUS, use_evaluation_options } from "./params.ts";
+import { evaluation_globals } from "./root_side.ts";
 import { eval_position, random_game_fens, weight_option_table } from "./test_support.ts";
 import {
   describe_evaluation,
@@ -22,7 +22,7 @@ import {
 } from "./trace.ts";
 
 beforeEach(() => {
-  search_globals.root_side = WHITE;
+  evaluation_globals.root_side = WHITE;
 });
 afterEach(() => {
   use_evaluation_options(engine_options);
@@ -31,7 +31,7 @@ afterEach(() => {
 
 function trace(fen: string) {
   const pos = eval_position(fen);
-  search_globals.root_side = pos.active_side;
+  evaluation_globals.root_side = pos.active_side;
   return describe_evaluation(pos);
 }
 
@@ -86,7 +86,7 @@ describe("trace table", () => {
     const caches = create_eval_caches();
     for (const fen of random_game_fens(lcg(5), 4, 60).filter((_, i) => i % 5 === 0)) {
       const pos = eval_position(fen, caches);
-      search_globals.root_side = pos.active_side;
+      evaluation_globals.root_side = pos.active_side;
       const v = evaluate_position(pos);
       const white_view = pos.active_side === WHITE ? v : -v;
       expect(closing_value(describe_evaluation(pos))).toBe(
@@ -136,10 +136,10 @@ describe("trace table", () => {
     assign_option_text(table.get("Attack Weight"), "40");
     assign_option_text(table.get("Defence Weight"), "160");
     const pos = eval_position("6k1/5p1p/8/8/6Q1/8/1B3PPP/6K1 w - - 0 1");
-    search_globals.root_side = WHITE;
+    evaluation_globals.root_side = WHITE;
     describe_evaluation(pos);
     const as_other = eval_trace[EVAL_TERM_COUNT + TERM_KING_SAFETY];
-    search_globals.root_side = BLACK;
+    evaluation_globals.root_side = BLACK;
     describe_evaluation(pos);
     expect(eval_trace[EVAL_TERM_COUNT + TERM_KING_SAFETY]).not.toBe(as_other);
   });

@@ -4,8 +4,8 @@ import { is_drawn_position } from "../board/draw.ts";
 import { KIWIPETE_FEN } from "../board/test_positions.ts";
 import { hash_table } from "../search/hash_table.ts";
 import { root_position, search_globals, search_limits } from "../search/limits.ts";
+import { engine_options } from "../services/engine_options.ts";
 import { BENCH_POSITIONS } from "./benchmark.ts";
-import { engine_options } from "./engine_options.ts";
 import { FakeFiles, start_engine } from "./testkit.ts";
 
 describe("bench", () => {

@@ -15,9 +15,9 @@ import { now_ms, root_position, SearchLimits } from "../search/limits.ts";
 import { print_debug_counters } from "../search/reports.ts";
 import { start_search } from "../search/start.ts";
 import { thread_pool } from "../search/threads.ts";
-import { get_engine_files } from "./engine_files.ts";
-import { engine_options, option_int } from "./engine_options.ts";
-import { standard_error } from "./output.ts";
+import { get_engine_files } from "../services/engine_files.ts";
+import { engine_options, option_int } from "../services/engine_options.ts";
+import { standard_error } from "../services/output.ts";
 import { DEPTH_MISSING_TEXT, printable_text, Words } from "./words.ts";
 
 const BENCH_FILE_ERROR_TEXT = "bench: cannot open the position file ";

@@ -13,8 +13,8 @@ import {
   search_limits,
   search_signals,
 } from "../search/limits.ts";
+import { engine_options } from "../services/engine_options.ts";
 import { command_ply_states, command_position, START_FEN } from "./commands.ts";
-import { engine_options } from "./engine_options.ts";
 import { start_engine, type TestEngine } from "./testkit.ts";
 
 const OPTION_NAMES = [

@@ -7,15 +7,16 @@ import { parse_move_uci } from "../board/notation.ts";
 import { assign_option_text, print_option_list } from "../board/options.ts";
 import { create_ply_state_store, Position } from "../board/position.ts";
 import { NO_MOVE, PLY_LIMIT } from "../board/types.ts";
+import { evaluation_globals } from "../eval/root_side.ts";
 import { describe_evaluation } from "../eval/trace.ts";
 import { clear_hash_table, hash_table } from "../search/hash_table.ts";
-import { apply_ponderhit, SearchLimits, search_globals, search_signals } from "../search/limits.ts";
+import { apply_ponderhit, SearchLimits, search_signals } from "../search/limits.ts";
 import { type PlyStateHolder, start_search } from "../search/start.ts";
 import { thread_pool } from "../search/threads.ts";
+import { engine_options, option_int } from "../services/engine_options.ts";
+import { standard_error, write_reply } from "../services/output.ts";
 import { run_benchmark } from "./benchmark.ts";
-import { engine_options, option_int } from "./engine_options.ts";
 import { engine_id_text } from "./identification.ts";
-import { standard_error, write_reply } from "./output.ts";
 import { DEPTH_MISSING_TEXT, printable_text, Words } from "./words.ts";
 
 export const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
@@ -185,7 +186,7 @@ export function handle_command_line(line: string): void {
       command_uci();
       return;
     case "eval":
-      search_globals.root_side = command_position.active_side;
+      evaluation_globals.root_side = command_position.active_side;
       write_reply(describe_evaluation(command_position));
       return;
     case "ucinewgame":

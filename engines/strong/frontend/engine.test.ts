@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { create_signal_cells, note_posted_line } from "../../host/signals.ts";
 import { runWorkerHost, type WorkerScope } from "../../host/worker.ts";
 import { stored_book } from "../search/opening_book.ts";
+import { engine_options } from "../services/engine_options.ts";
 import { create_brannoch } from "./engine.ts";
-import { engine_options } from "./engine_options.ts";
 import { build_date_digits, engine_id_text } from "./identification.ts";
 import { start_engine } from "./testkit.ts";
 

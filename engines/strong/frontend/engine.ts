@@ -15,12 +15,12 @@ import { copy_position } from "../search/position_services.ts";
 import { print_debug_counters } from "../search/reports.ts";
 import { init_search_tables } from "../search/search_tables.ts";
 import { init_thread_pool, thread_pool } from "../search/threads.ts";
+import { set_engine_files } from "../services/engine_files.ts";
+import { engine_options, option_int } from "../services/engine_options.ts";
+import { standard_error, standard_output, write_reply } from "../services/output.ts";
 import { command_position, handle_command_line, START_FEN } from "./commands.ts";
-import { set_engine_files } from "./engine_files.ts";
-import { engine_options, option_int } from "./engine_options.ts";
 import { engine_id_text } from "./identification.ts";
 import { build_option_table } from "./options.ts";
-import { standard_error, standard_output, write_reply } from "./output.ts";
 
 /** The built-in command that turns the opening book on once a book has been handed over. */
 const BOOK_ON_COMMAND = "setoption name OwnBook value true";

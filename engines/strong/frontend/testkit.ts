@@ -1,8 +1,8 @@
 // A Brannoch core behind a fake host, for tests: lines written to standard output and error are collected.
 
 import type { HostSignals } from "../search/limits.ts";
+import type { EngineFiles } from "../services/engine_files.ts";
 import { bind_host, create_brannoch } from "./engine.ts";
-import type { EngineFiles } from "./engine_files.ts";
 
 export interface TestEngine {
   out: string[];

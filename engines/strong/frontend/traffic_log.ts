@@ -3,8 +3,8 @@
 // Commands reach the engine through uci_command, not by reading standard input, so in practice the log
 // holds the engine's output.
 
-import { type EngineFile, get_engine_files } from "./engine_files.ts";
-import { standard_error, standard_output } from "./output.ts";
+import { type EngineFile, get_engine_files } from "../services/engine_files.ts";
+import { standard_error, standard_output } from "../services/output.ts";
 
 export const TRAFFIC_LOG_FILE_NAME = "traffic.log";
 const INPUT_MARKER = "<< ";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DEPTH_UNSET, EVAL_NONE, NO_MOVE } from "../board/types.ts";
-import { standard_error } from "../frontend/output.ts";
+import { standard_error } from "../services/output.ts";
 import {
   advance_hash_generation,
   clear_hash_table,

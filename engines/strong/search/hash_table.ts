@@ -8,7 +8,7 @@
 // Indexes are products, not shifts: in a table of 2 GB or more 16e passes the 32-bit range.
 
 import { NO_MOVE } from "../board/types.ts";
-import { standard_error } from "../frontend/output.ts";
+import { standard_error } from "../services/output.ts";
 
 export const NO_BOUND = 0;
 export const UPPER_BOUND = 1;

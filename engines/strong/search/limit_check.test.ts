@@ -3,6 +3,7 @@ import { play_move } from "../board/make_move.ts";
 import { PlyStateStore } from "../board/position.ts";
 import { position_from, square_index as SQ } from "../board/test_positions.ts";
 import { BLACK, encode_move, WHITE } from "../board/types.ts";
+import { evaluation_globals } from "../eval/root_side.ts";
 import { start_engine } from "../frontend/testkit.ts";
 import { check_search_limits, compute_time_budget, time_budget } from "./limit_check.ts";
 import {
@@ -25,7 +26,7 @@ function fresh_search(
   Object.assign(search_limits, fields);
   search_signals.clear();
   search_globals.search_start_time = START;
-  search_globals.root_side = WHITE;
+  evaluation_globals.root_side = WHITE;
   root_position.node_count = 0;
   time_budget.optimum_time = 1000;
   time_budget.maximum_time = 5000;

@@ -4,7 +4,8 @@
 // optimum gone. It also runs outside searches (the position command, perft, bench make moves too) and
 // then acts on the last search's limits; start_search clears a stop left that way.
 
-import { option_int } from "../frontend/engine_options.ts";
+import { evaluation_globals } from "../eval/root_side.ts";
+import { option_int } from "../services/engine_options.ts";
 import {
   now_ms,
   poll_host_interrupts,
@@ -103,7 +104,7 @@ export function check_search_limits(): void {
     elapsed > Math.trunc((available_time(time_budget) * FIRST_MOVE_SHARE_PERCENT) / 100);
   const no_more_time = elapsed > time_budget.maximum_time - MAXIMUM_TIME_MARGIN_MS || still_at_first_move;
   if (
-    (no_more_time && search_uses_clock(limits, search_globals.root_side)) ||
+    (no_more_time && search_uses_clock(limits, evaluation_globals.root_side)) ||
     (limits.move_time !== 0 && elapsed >= limits.move_time) ||
     (node_limit !== 0 && nodes >= node_limit)
   )

@@ -3,7 +3,7 @@
 
 import type { HostSignals } from "../../host/types.ts";
 import { type PlyStateStore, Position } from "../board/position.ts";
-import { EVAL_INFINITE, NO_MOVE, WHITE } from "../board/types.ts";
+import { EVAL_INFINITE, NO_MOVE } from "../board/types.ts";
 import { countermoves, followup_moves } from "./quiet_stats.ts";
 
 export type { HostSignals } from "../../host/types.ts";
@@ -109,8 +109,6 @@ export function find_root_candidate(
 export class SearchGlobals {
   /** now_ms at the start of the current or last search; base of every elapsed time. */
   search_start_time = 0;
-  /** Side to move at the root (the evaluation reads it too). */
-  root_side = WHITE;
   /** Index of the PV line being searched. */
   pv_index = 0;
   /** Number of PV lines searched in this search. */

@@ -17,7 +17,7 @@ import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
 import { evaluate_position } from "../eval/evaluate.ts";
-import { write_reply } from "../frontend/output.ts";
+import { write_reply } from "../services/output.ts";
 import * as hash from "./hash_table.ts";
 import * as limits from "./limits.ts";
 import * as selector from "./move_selector.ts";

@@ -18,9 +18,10 @@ import {
   PLY_LIMIT,
 } from "../board/types.ts";
 import { is_pseudo_legal_move } from "../board/validity.ts";
-import { get_engine_files } from "../frontend/engine_files.ts";
-import { option_int, option_text } from "../frontend/engine_options.ts";
-import { standard_error } from "../frontend/output.ts";
+import { evaluation_globals } from "../eval/root_side.ts";
+import { get_engine_files } from "../services/engine_files.ts";
+import { option_int, option_text } from "../services/engine_options.ts";
+import { standard_error } from "../services/output.ts";
 import { hash_table, NO_BOUND, probe_hash_table, store_hash_entry } from "./hash_table.ts";
 import {
   type RootCandidate,
@@ -159,7 +160,7 @@ export function search_log_enabled(): boolean {
 
 /** Before the first iteration: the root's FEN and the clock limits of the side to move, then an empty line. */
 export function write_search_log_header(): void {
-  const side = search_globals.root_side;
+  const side = evaluation_globals.root_side;
   const l = search_limits;
   write_search_log(
     LOG_HEADER_FEN_LABEL +

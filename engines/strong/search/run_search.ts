@@ -15,8 +15,9 @@ import {
   PAWN_ENDGAME_VALUE,
   PLY_LIMIT,
 } from "../board/types.ts";
-import { option_int, option_text } from "../frontend/engine_options.ts";
-import { write_reply } from "../frontend/output.ts";
+import { evaluation_globals } from "../eval/root_side.ts";
+import { option_int, option_text } from "../services/engine_options.ts";
+import { write_reply } from "../services/output.ts";
 import { advance_hash_generation, hash_table } from "./hash_table.ts";
 import { compute_time_budget, time_budget } from "./limit_check.ts";
 import {
@@ -105,7 +106,7 @@ export function run_search(): void {
   const signals = search_signals;
   const globals = search_globals;
   const root_side = pos.active_side;
-  globals.root_side = root_side;
+  evaluation_globals.root_side = root_side;
   compute_time_budget(time_budget, limits, pos.plies_played, root_side);
 
   const bias = Math.trunc((option_int("Draw Score Bias") * PAWN_ENDGAME_VALUE) / 100);

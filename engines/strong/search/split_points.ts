@@ -12,7 +12,7 @@ import { make_move, unmake_move } from "../board/make_move.ts";
 import { format_move_uci } from "../board/notation.ts";
 import { PlyState, Position, ST_CHECKERS_HI, ST_CHECKERS_LO } from "../board/position.ts";
 import { EVAL_INFINITE, EVAL_MATE_BOUND, MOVE_NORMAL, NO_MOVE } from "../board/types.ts";
-import { write_reply } from "../frontend/output.ts";
+import { write_reply } from "../services/output.ts";
 import {
   type RootCandidate,
   root_candidates,

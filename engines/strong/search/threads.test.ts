@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { assign_option_text } from "../board/options.ts";
-import { engine_options } from "../frontend/engine_options.ts";
 import { build_option_table } from "../frontend/options.ts";
+import { engine_options } from "../services/engine_options.ts";
 import { init_thread_pool, MainSearchThread, SearchThread, thread_pool } from "./threads.ts";
 
 const set = (name: string, value: string) => assign_option_text(engine_options.get(name), value);

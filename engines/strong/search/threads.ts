@@ -6,7 +6,7 @@ import type { Position } from "../board/position.ts";
 import { create_endgame_registry, destroy_endgame_registry, type EndgameRegistry } from "../eval/endgames.ts";
 import { create_material_table, type MaterialHashTable } from "../eval/material.ts";
 import { create_pawn_table, type PawnHashTable } from "../eval/pawns.ts";
-import { option_int } from "../frontend/engine_options.ts";
+import { option_int } from "../services/engine_options.ts";
 import {
   get_host_signals,
   poll_host_interrupts,

@@ -1,8 +1,8 @@
 // Bit scans and slider slice indexes on Bitboards held as (lo, hi) 32-bit halves.
 
-import * as tables from "../board/tables.ts";
+import * as tables from "./tables.ts";
 
-// Module-local copies (why: see board/types.ts).
+// Module-local copies (why: see types.ts).
 const { BISHOP_MAGICS, HIGHEST_BIT_OF_BYTE, LOWEST_BIT_INDEX, ROOK_MAGICS } = tables;
 
 const LOWEST_BIT_MULTIPLIER = 0x783a9b23;

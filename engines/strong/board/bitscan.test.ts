@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { lcg } from "../../host/testing/random.ts";
-import { ensure_board_tables } from "../board/startup.ts";
-import { LOWEST_BIT_INDEX } from "../board/tables.ts";
 import { highest_square, lowest_square, take_lowest_square } from "./bitscan.ts";
+import { ensure_board_tables } from "./startup.ts";
+import { LOWEST_BIT_INDEX } from "./tables.ts";
 
 ensure_board_tables();
 
