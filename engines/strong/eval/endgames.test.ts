@@ -19,6 +19,12 @@ import {
   PAWNS_VS_KING_RULES,
   QUEEN_VS_ROOK_PAWNS_RULES,
   RULE_KBNK,
+  RULE_KPK,
+  RULE_KQKP,
+  RULE_KRKB,
+  RULE_KRKN,
+  RULE_KRKP,
+  RULE_LONE_KING,
   SCALE_RULE_CODES,
   VALUE_RULE_CODES,
 } from "./endgames.ts";
@@ -131,6 +137,22 @@ describe("value rules", () => {
     const base = 2 * 836 + EDGE_PUSH[60] + CLOSE_PUSH[7];
     expect(value("4k3/8/8/8/8/8/8/B3K1B1 w - - 0 1")).toBe(base);
     expect(value("4k3/8/8/8/8/8/8/B3KB2 w - - 0 1")).toBe(base + 10000);
+  });
+
+  it("every value rule scores a stalemate of the side to move as a draw", () => {
+    const stalemates: [string, number, string][] = [
+      ["k1K5/8/2N5/8/8/8/8/4B3 b - - 0 1", RULE_KBNK, "KBNK"],
+      ["kb5R/8/1K6/8/8/8/8/8 b - - 0 1", RULE_KRKB, "KRKB, the bishop pinned on the rank"],
+      ["kn5R/8/1K6/8/8/8/8/8 b - - 0 1", RULE_KRKN, "KRKN, the knight pinned"],
+      ["7K/8/8/8/8/1R6/p7/k7 b - - 0 1", RULE_KRKP, "KRKP, the pawn blocked by its king"],
+      ["7K/8/8/8/8/8/p1Q5/k7 b - - 0 1", RULE_KQKP, "KQKP"],
+      ["k7/P7/K7/8/8/8/8/8 b - - 0 1", RULE_KPK, "KPK"],
+      ["k7/2Q5/1K6/8/8/8/8/8 b - - 0 1", RULE_LONE_KING, "lone king"],
+    ];
+    for (const [fen, rule, what] of stalemates) {
+      expect(entry(fen).value_rule?.rule, what).toBe(rule);
+      expect(value(fen), what).toBe(0);
+    }
   });
 
   it("lone king: stays below the mate range however much material there is", () => {

@@ -114,6 +114,8 @@ export class EndgameRule {
 /** A rule that evaluates a position outright, from the side to move's view. */
 export class EndgameValueRule extends EndgameRule {
   apply(pos: Position): number {
+    // A stalemate draws whatever the material; a mate (in check, no move) is valued by the rule.
+    if (!in_check(pos) && generate_legal_moves(pos, value_rule_moves, 0) === 0) return EVAL_DRAW;
     const s = this.strong_side;
     switch (this.rule) {
       case RULE_LONE_KING:
@@ -339,13 +341,11 @@ function pawns_of_hi(pos: Position, side: number): number {
 
 // Value rules.
 
-const lone_king_moves = new Int32Array(MAX_GENERATED_MOVES);
+/** Move list of the stalemate test every value rule starts with. */
+const value_rule_moves = new Int32Array(MAX_GENERATED_MOVES);
 
 function endgame_lone_king(pos: Position, s: number): number {
   const w = s ^ 1;
-  // A stalemated bare king draws; a mated one (in check, no move) is no draw and is valued as usual.
-  if (pos.active_side === w && !in_check(pos) && generate_legal_moves(pos, lone_king_moves, 0) === 0)
-    return EVAL_DRAW;
   const sk = king_of(pos, s);
   const wk = king_of(pos, w);
   const kc = pos.kind_count;

@@ -26,7 +26,7 @@ import {
   ROOK_OPEN_FILE_BONUS,
   THREAT_BONUS,
 } from "./params.ts";
-import { PAWN_KING_SAFETY } from "./pawns.ts";
+import { PAWN_KEY_HI, PAWN_KEY_LO, PAWN_KING_SAFETY, PAWN_SEMI_OPEN_FILES } from "./pawns.ts";
 import { evaluation_globals } from "./root_side.ts";
 import { eval_position, random_game_fens } from "./test_support.ts";
 
@@ -81,6 +81,25 @@ describe("colour symmetry", () => {
       evaluation_globals.root_side = pos.active_side;
       expect(evaluate_position(pos), fen).toBe(v);
     }
+  });
+});
+
+describe("pawnless positions", () => {
+  it("score alike mirrored, and alike before and after another structure has used the pawn record 0", () => {
+    // The white king stands on a1, the square a never-filled record would name as its cached shelter.
+    const fen = "r2q3k/8/8/8/8/8/8/K2Q2R1 w - - 0 1";
+    const x = run(fen);
+    evaluation_globals.root_side = BLACK;
+    const mirrored = run("k2q2r1/8/8/8/8/8/8/R2Q3K b - - 0 1");
+    evaluation_globals.root_side = WHITE;
+    expect(mirrored.value).toBe(x.value);
+    // A structure whose key has the low 14 bits 0 claims record 0; the pawnless probe then refills it.
+    const caches = create_eval_caches();
+    caches.pawn_table.data[PAWN_KEY_LO] = 1 << 14;
+    caches.pawn_table.data[PAWN_KEY_HI] = 3;
+    expect(evaluate_position(eval_position(fen, caches))).toBe(x.value);
+    // Every file is open: the rook on g1 earns the open-file bonus.
+    expect(x.pd[x.pe + PAWN_SEMI_OPEN_FILES]).toBe(255);
   });
 });
 

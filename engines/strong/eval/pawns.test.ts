@@ -10,11 +10,9 @@ import {
   ISOLATED_PAWN_PENALTY,
   PAWN_ATTACKS,
   PAWN_CANDIDATES,
-  PAWN_CASTLING_RIGHTS,
   PAWN_FILE_SPAN_BONUS,
   PAWN_KEY_HI,
   PAWN_KEY_LO,
-  PAWN_KING_SAFETY,
   PAWN_KING_SQUARES,
   PAWN_ON_COLOUR,
   PAWN_PASSED,
@@ -135,22 +133,32 @@ describe("probe_pawn_table", () => {
     expect(y.score).toBe(sum(white_y, ISOLATED_PAWN_PENALTY[8 + 1]));
   });
 
-  it("hits the pristine record 0 for pawnless positions until a structure claims it", () => {
+  it("files pawnless positions in record 0, which starts as their entry and is refilled once taken", () => {
     const caches = create_eval_caches();
     const pos = eval_position(`${K} w - - 0 1`, caches);
     const d = caches.pawn_table.data;
+    const pawnless = () => [
+      d[PAWN_KEY_LO],
+      d[PAWN_KEY_HI],
+      d[PAWN_SCORE],
+      d[PAWN_SEMI_OPEN_FILES],
+      d[PAWN_SEMI_OPEN_FILES + 1],
+      d[PAWN_KING_SQUARES],
+      d[PAWN_KING_SQUARES + 1],
+      d[PAWN_ATTACKS],
+      d[PAWN_ON_COLOUR],
+    ];
+    const PAWNLESS = [0, 0, 0, 255, 255, NO_SQUARE, NO_SQUARE, 0, 0];
+    // Before any probe: every file semi-open and no shelter cached, as a fill would leave it.
+    expect(pawnless()).toEqual(PAWNLESS);
     expect(probe_pawn_table(pos, caches.pawn_table)).toBe(0);
-    // Returned as a hit: nothing filled, no file semi-open, the shelter cache keyed to a1 without rights.
-    expect([d[PAWN_SEMI_OPEN_FILES], d[PAWN_SEMI_OPEN_FILES + 1]]).toEqual([0, 0]);
-    expect([d[PAWN_KING_SQUARES], d[PAWN_KING_SQUARES + 1], d[PAWN_CASTLING_RIGHTS]]).toEqual([0, 0, 0]);
-    expect(d[PAWN_KING_SAFETY]).toBe(0);
+    expect(pawnless()).toEqual(PAWNLESS);
     // Another structure with the low 14 key bits 0 takes the record; a pawnless probe then refills it.
     d[PAWN_KEY_LO] = 1 << 14;
     d[PAWN_KEY_HI] = 7;
+    d[PAWN_SEMI_OPEN_FILES] = 0;
     expect(probe_pawn_table(pos, caches.pawn_table)).toBe(0);
-    expect([d[PAWN_KEY_LO], d[PAWN_KEY_HI]]).toEqual([0, 0]);
-    expect([d[PAWN_SEMI_OPEN_FILES], d[PAWN_SEMI_OPEN_FILES + 1]]).toEqual([255, 255]);
-    expect(d[PAWN_KING_SQUARES]).toBe(NO_SQUARE);
+    expect(pawnless()).toEqual(PAWNLESS);
   });
 
   it("returns a filled entry unchanged on a hit", () => {

@@ -46,9 +46,16 @@ export const DARK_SQUARES_HI = 0xaa55aa55 | 0;
 const FILE_A = 0x01010101;
 const FILE_H = 0x80808080 | 0;
 
-/** One thread's pawn table; every field of every entry is zero until the entry is first filled. */
+/**
+ * One thread's pawn table. Every pawnless position has pawn key 0, which files it in entry 0 with the key
+ * fields an untouched entry holds: entry 0 therefore starts as the pawnless entry, so zeroed fields never
+ * count as a hit. Every other entry is zero until first filled, and its zero key matches no probe there.
+ */
 export class PawnHashTable {
   readonly data = new Int32Array(PAWN_TABLE_SIZE * PAWN_ENTRY_SIZE);
+  constructor() {
+    reset_pawn_entry(this.data, 0);
+  }
 }
 
 export function create_pawn_table(): PawnHashTable {
@@ -104,15 +111,23 @@ export function probe_pawn_table(pos: Position, table: PawnHashTable): number {
 
   d[e + PAWN_KEY_LO] = klo;
   d[e + PAWN_KEY_HI] = khi;
+  reset_pawn_entry(d, e);
+  const w = evaluate_pawns(pos, d, e, WHITE);
+  const b = evaluate_pawns(pos, d, e, BLACK);
+  d[e + PAWN_SCORE] = (w - b) | 0;
+  return e;
+}
+
+/**
+ * The start of a fill: what evaluate_pawns does not write itself. Over a zeroed entry this alone is the
+ * entry of a structure without pawns (every file semi-open, no shelter cached).
+ */
+function reset_pawn_entry(d: Int32Array, e: number): void {
   for (let i = PAWN_PASSED; i < PAWN_ATTACKS; i++) d[e + i] = 0;
   d[e + PAWN_KING_SQUARES] = NO_SQUARE;
   d[e + PAWN_KING_SQUARES + 1] = NO_SQUARE;
   d[e + PAWN_SEMI_OPEN_FILES] = 255;
   d[e + PAWN_SEMI_OPEN_FILES + 1] = 255;
-  const w = evaluate_pawns(pos, d, e, WHITE);
-  const b = evaluate_pawns(pos, d, e, BLACK);
-  d[e + PAWN_SCORE] = (w - b) | 0;
-  return e;
 }
 
 /** Fills the side's fields of the entry at e and returns its pawn terms. */

@@ -267,11 +267,18 @@ function probe(key_lo: number, key_hi: number): void {
   }
   const halves = t.halves;
   tte_found = true;
-  tte_move = t.words[(e << 3) + 2];
-  tte_bound = t.bytes[(e << 4) + 6];
-  tte_value = halves[(e << 3) + 4];
-  tte_depth = halves[(e << 3) + 5];
-  tte_eval = halves[(e << 3) + 6];
+  // Products, not shifts: past 2^27 slots a 32-bit shift wraps negative (see hash_table.ts).
+  tte_move = t.words[e * 8 + 2];
+  tte_bound = t.bytes[e * 16 + 6];
+  tte_value = halves[e * 8 + 4];
+  tte_depth = halves[e * 8 + 5];
+  tte_eval = halves[e * 8 + 6];
+}
+
+/** The node searches' reading of the key's entry, as [found, move, bound, value, depth, static eval] (tests). */
+export function read_node_entry(key_lo: number, key_hi: number): number[] {
+  probe(key_lo, key_hi);
+  return [tte_found ? 1 : 0, tte_move, tte_bound, tte_value, tte_depth, tte_eval];
 }
 
 // ---------------------------------------------------------------------------------------------------
