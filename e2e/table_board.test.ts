@@ -8,16 +8,21 @@ import {
   dragBetween,
   openPage,
   PHONE_VIEWPORT,
+  type Point,
   squareAt,
 } from "./browser.ts";
 
 afterAll(closeBrowser);
 
-const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq -";
+const START_FEN = "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1";
+/** White to move; after Rh7 Black's only move is Kb8. */
+const ROOK_FEN = "k7/8/1K6/8/8/8/8/7R w - - 10 40";
+const TIME_REFUSED = "Time per move: a whole number of milliseconds from 1 to 60000";
 const REPLY_WAIT_MS = 20000;
 
-/** Engine workers the test can trouble: a reply can be garbled, held back until released, and an error raised on
- * demand (plain script text, so that no compiled helper is missing in the page). */
+/** Engine workers the test can trouble: a reply (or every message: "all") can be held back until released, a reply
+ * garbled, and an error raised on demand; what the page sends each worker is kept in its `sent` (plain script text,
+ * so that no compiled helper is missing in the page). */
 const TROUBLED_WORKERS = `
   const Real = window.Worker;
   window.__workers = [];
@@ -31,12 +36,17 @@ const TROUBLED_WORKERS = `
   window.Worker = class extends Real {
     constructor(url, options) {
       super(url, options);
+      this.sent = [];
       window.__workers.push(this);
+    }
+    postMessage(message) {
+      this.sent.push(message);
+      super.postMessage(message);
     }
     set onmessage(handler) {
       super.onmessage = (e) => {
         const move = typeof e.data === "string" && /^[a-h][1-8][a-h][1-8]/.test(e.data);
-        if (move && window.__hold) {
+        if ((move && window.__hold) || window.__hold === "all") {
           window.__held.push(() => handler(e));
           return;
         }
@@ -49,9 +59,15 @@ const TROUBLED_WORKERS = `
   };
 `;
 
-async function openTable(viewport = PHONE_VIEWPORT, noWorker = false, troubled = false): Promise<AppPage> {
+async function openTable(
+  viewport = PHONE_VIEWPORT,
+  noWorker = false,
+  troubled = false,
+  touch = false,
+): Promise<AppPage> {
   const app = await openPage("table.html", {
     viewport,
+    touch,
     waitForDeviceReady: false,
     beforeLoad: async (page) => {
       if (noWorker)
@@ -89,6 +105,54 @@ function drawnRows(page: Page): Promise<string[]> {
   );
 }
 
+type Troubled = {
+  __hold: boolean | "all";
+  __held: unknown[];
+  __release(): void;
+  __workers: (Worker & { sent: string[] })[];
+};
+const holdReplies = (page: Page, what: true | "all" = true) =>
+  page.evaluate((w) => {
+    (window as unknown as Troubled).__hold = w;
+  }, what);
+const releaseReplies = (page: Page) => page.evaluate(() => (window as unknown as Troubled).__release());
+const workerCount = (page: Page) => page.evaluate(() => (window as unknown as Troubled).__workers.length);
+/** What the page has sent its latest worker. */
+const sentToLatest = (page: Page) =>
+  page.evaluate(() => [...((window as unknown as Troubled).__workers.at(-1)?.sent ?? [])]);
+
+/** Presses, moves and releases one pointer: a finger on a touch screen, else the mouse. */
+async function pointerOn(page: Page, touch: boolean) {
+  const cdp = touch ? await page.context().newCDPSession(page) : null;
+  const touchAt = (type: "touchStart" | "touchMove" | "touchEnd", at: Point | null) =>
+    cdp!.send("Input.dispatchTouchEvent", { type, touchPoints: at ? [{ x: at.x, y: at.y }] : [] });
+  let last: Point = { x: 0, y: 0 };
+  return {
+    async down(at: Point) {
+      last = at;
+      if (cdp) await touchAt("touchStart", at);
+      else {
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+      }
+    },
+    /** Moves in a few steps, as a hand would. */
+    async move(to: Point) {
+      const from = last;
+      for (let i = 1; i <= 4; i++) {
+        const at = { x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 };
+        if (cdp) await touchAt("touchMove", at);
+        else await page.mouse.move(at.x, at.y);
+      }
+      last = to;
+    },
+    async up() {
+      if (cdp) await touchAt("touchEnd", null);
+      else await page.mouse.up();
+    },
+  };
+}
+
 const record = (page: Page) => page.locator("#PgnTextBox").inputValue();
 const fenBox = (page: Page) => page.locator("#FenTextBox").inputValue();
 const output = (page: Page) => page.locator("#output").textContent();
@@ -122,14 +186,13 @@ describe.each([
       expect(await fenBox(page)).toBe(START_FEN);
 
       await dragMove(page, "e2e4");
-      // The FEN box shows the position after the user's move until the next full redraw.
-      expect(await fenBox(page)).toBe("rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3");
       const text = await waitForMoves(page, 2);
       expect(text).toMatch(/^1\. e4 \S+ $/);
       expect(await output(page)).toMatch(/^Ply:\d+ Score:-?\d+ Nodes:\d+ NPS:\d+ {2}\S/);
       const rows = await drawnRows(page);
       expect(rows[4]).toBe("4P3");
-      expect(await fenBox(page)).toBe("rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3");
+      // The FEN box shows the position after the reply.
+      expect(await fenBox(page)).toMatch(new RegExp(`^${rows.join("/")} w KQkq (-|[a-h]6) [01] 2$`));
 
       await page.click("#UndoMoveButton");
       expect((await drawnRows(page)).join("/")).toBe("rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR");
@@ -198,12 +261,181 @@ describe.each([
   });
 });
 
+describe.each([
+  ["phone", PHONE_VIEWPORT, true],
+  ["desktop", DESKTOP_VIEWPORT, false],
+])("table board page, mended faults (%s)", (_, viewport, touch) => {
+  it("puts a piece dragged across the engine's reply back on its square, and it moves on from there", async () => {
+    const app = await openTable(viewport, false, true, touch);
+    const { page } = app;
+    try {
+      await holdReplies(page);
+      await dragMove(page, "e2e4");
+      await page.waitForFunction(() => (window as unknown as Troubled).__held.length === 1);
+      const g1 = await cellAt(page, "g1");
+      const f3 = await cellAt(page, "f3");
+      const pointer = await pointerOn(page, touch);
+      await pointer.down(g1);
+      await pointer.move({ x: (g1.x + f3.x) / 2, y: (g1.y + f3.y) / 2 });
+      // The reply arrives while the knight is on its way.
+      await releaseReplies(page);
+      expect(await waitForMoves(page, 2)).toMatch(/^1\. e4 \S+ $/);
+      await pointer.move(f3);
+      await pointer.up();
+
+      // The knight is drawn on g1, where the page's engine has it, and nothing stays selected.
+      const knight = page.locator("#board table tr").nth(7).locator("td").nth(6).locator(".tb-holder");
+      const box = (await knight.boundingBox())!;
+      expect(Math.abs(box.x + box.width / 2 - g1.x)).toBeLessThan(1);
+      expect(Math.abs(box.y + box.height / 2 - g1.y)).toBeLessThan(1);
+      expect(await page.locator(".tb-holder[style*=translate], .tb-selected, .tb-dragging").count()).toBe(0);
+      expect((await drawnRows(page)).join("/")).toBe((await fenBox(page)).split(" ")[0]);
+      expect(await record(page)).toMatch(/^1\. e4 \S+ $/);
+
+      await dragMove(page, "g1f3");
+      expect(await waitForMoves(page, 4)).toMatch(/^1\. e4 \S+ 2\. Nf3 \S+ $/);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("shows the position on the board in the FEN box, in six fields, after replies, undo and new games", async () => {
+    const app = await openTable(viewport, false, true);
+    const { page } = app;
+    try {
+      await page.fill("#FenTextBox", ROOK_FEN);
+      await page.locator("#FenTextBox").blur();
+      expect(await fenBox(page)).toBe(ROOK_FEN);
+      await holdReplies(page);
+      await dragMove(page, "h1h7");
+      expect(await fenBox(page)).toBe("k7/7R/1K6/8/8/8/8/8 b - - 11 40");
+      await releaseReplies(page);
+      expect(await waitForMoves(page, 2)).toBe("1. Rh7 Kb8 ");
+      expect(await fenBox(page)).toBe("1k6/7R/1K6/8/8/8/8/8 w - - 12 41");
+      await page.click("#UndoMoveButton");
+      expect(await fenBox(page)).toBe(ROOK_FEN);
+
+      // The engine opens a new game for the user playing Black.
+      await page.click("#ChangeStartPlayerButton");
+      await page.click("#NewGameButton");
+      const first = (await waitForMoves(page, 1)).slice(3, -1);
+      const placement = (await drawnRows(page)).reverse().map((row) => [...row].reverse().join(""));
+      const pawnMove = /^[a-h]/.test(first);
+      expect(await fenBox(page)).toBe(
+        `${placement.join("/")} b KQkq ${pawnMove && first.endsWith("4") ? `${first[0]}3` : "-"} ${pawnMove ? 0 : 1} 1`,
+      );
+      // The text of the box sets up the position on the board.
+      const shown = await fenBox(page);
+      const drawn = await drawnRows(page);
+      await page.fill("#FenTextBox", `${shown} `);
+      await page.locator("#FenTextBox").blur();
+      expect(await fenBox(page)).toBe(shown);
+      expect(await drawnRows(page)).toEqual(drawn);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("in analysis, analyses each new position from a FEN, a move, an undo and a new game, and drops the old line", async () => {
+    const app = await openTable(viewport, false, true);
+    const { page } = app;
+    const line = /^Ply:\d+ Score:-?\d+ Nodes:\d+ NPS:\d+ {2}/;
+    /** Holds the worker's lines, runs the action, then shows that the old line is gone and a new worker analyses. */
+    const analysesAfter = async (action: () => Promise<void>, position: string) => {
+      const workers = await workerCount(page);
+      await holdReplies(page, "all");
+      await action();
+      await expect.poll(() => sentToLatest(page)).toEqual(expect.arrayContaining([`position ${position}`]));
+      expect((await sentToLatest(page)).at(-1)).toBe("analyze");
+      expect(await workerCount(page)).toBeGreaterThan(workers);
+      expect(await output(page)).toBe("");
+      await releaseReplies(page);
+      await expect.poll(() => output(page), { timeout: REPLY_WAIT_MS }).toMatch(line);
+      expect(await page.locator("#AnalysisToggleLink").textContent()).toBe("Analysis: On");
+      return (await output(page))!.replace(line, "");
+    };
+    try {
+      await page.click("#AnalysisToggleLink");
+      await expect.poll(() => output(page), { timeout: REPLY_WAIT_MS }).toMatch(line);
+
+      const afterFen = await analysesAfter(async () => {
+        await page.fill("#FenTextBox", "k7/7R/1K6/8/8/8/8/8 b - - 0 1");
+        await page.locator("#FenTextBox").blur();
+      }, "k7/7R/1K6/8/8/8/8/8 b - -");
+      expect(afterFen).toMatch(/^Kb8/);
+      // The user took Black, the side to move.
+      const afterMove = await analysesAfter(
+        () => dragMove(page, "a8b8", false),
+        "1k6/7R/1K6/8/8/8/8/8 w - -",
+      );
+      expect(afterMove).toMatch(/^(R|K)/);
+      expect(await record(page)).toBe("Kb8 ");
+      const afterUndo = await analysesAfter(() => page.click("#UndoMoveButton"), "k7/7R/1K6/8/8/8/8/8 b - -");
+      expect(afterUndo).toMatch(/^Kb8/);
+      await analysesAfter(
+        () => page.click("#NewGameButton"),
+        "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq -",
+      );
+      // The engine does not open the new game, though the user plays Black.
+      expect(await record(page)).toBe("");
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("says beside the box that a time per move is refused, until a valid one is entered", async () => {
+    const app = await openTable(viewport, false, true);
+    const { page } = app;
+    const note = page.locator(".tb-note");
+    const enter = async (text: string) => {
+      await page.fill("#TimePerMove", text);
+      await page.locator("#TimePerMove").blur();
+    };
+    try {
+      expect(await note.isVisible()).toBe(false);
+      for (const bad of ["", "abc", "0", "-5", "2.5", "60001"]) {
+        await enter(bad);
+        expect(await note.textContent()).toBe(TIME_REFUSED);
+        expect(await note.isVisible()).toBe(true);
+        // The box shows the time still in use.
+        expect(await page.locator("#TimePerMove").inputValue()).toBe("40");
+      }
+      // Right under the box, on screen.
+      const noteBox = (await note.boundingBox())!;
+      const box = (await page.locator("#TimePerMove").boundingBox())!;
+      expect(Math.abs(noteBox.x - box.x)).toBeLessThan(2);
+      expect(noteBox.y - (box.y + box.height)).toBeGreaterThanOrEqual(0);
+      expect(noteBox.y - (box.y + box.height)).toBeLessThan(8);
+      expect(noteBox.x + noteBox.width).toBeLessThanOrEqual(viewport.width);
+      expect(noteBox.y + noteBox.height).toBeLessThanOrEqual(viewport.height);
+      expect(await output(page)).not.toBe(TIME_REFUSED);
+
+      await enter(" 500 ");
+      expect(await note.isVisible()).toBe(false);
+      expect(await page.locator("#TimePerMove").inputValue()).toBe("500");
+      await dragMove(page, "e2e4");
+      await expect.poll(() => sentToLatest(page)).toContain("search 500");
+      // The time in use typed again after a refusal is a valid entry too.
+      await enter("abc");
+      expect(await note.isVisible()).toBe(true);
+      await enter("500");
+      expect(await note.isVisible()).toBe(false);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe("table board page: input and engine handling", () => {
   it("moves by clicks, captures by clicking the enemy piece, and only deselects on a drop off the board", async () => {
     const app = await openTable();
     const { page } = app;
     try {
-      await page.fill("#FenTextBox", "4k3/8/8/3p4/8/8/8/R3K2Q w - - 0 1");
+      await page.fill("#FenTextBox", "4k3/8/8/3p4/8/8/8/R3K2Q w - - 5 1");
       await page.locator("#FenTextBox").blur();
       // Dragging the a1 rook off to the right of the board plays nothing.
       const a1 = await cellAt(page, "a1");
@@ -216,8 +448,10 @@ describe("table board page: input and engine handling", () => {
       expect(await page.locator(".tb-selected").count()).toBe(1);
       const d5 = await cellAt(page, "d5");
       await page.mouse.click(d5.x, d5.y);
-      expect(await waitForMoves(page, 2)).toMatch(/^1\. Qxd5 \S+ $/);
+      expect(await waitForMoves(page, 2)).toMatch(/^1\. Qxd5 K\S+ $/);
       expect(await page.locator(".tb-selected").count()).toBe(0);
+      // The capture set the halfmove clock back to 0; the king's reply counts 1.
+      expect(await fenBox(page)).toMatch(/ w - - 1 2$/);
     } finally {
       await app.close();
     }

@@ -18,6 +18,7 @@ import {
   moveflagCastleQueen,
   moveflagEPC,
   moveflagPromotion,
+  piecePawn,
 } from "../../engines/alternative/state.ts";
 
 /** Longest time per move the page accepts: longer would freeze a page without a worker. */
@@ -43,6 +44,34 @@ interface RecordEntry {
   white: boolean;
 }
 
+/** The last two FEN fields, which the engine neither reads nor keeps. */
+interface MoveClocks {
+  halfmove: number;
+  fullmove: number;
+}
+
+const startClocks: MoveClocks = { halfmove: 0, fullmove: 1 };
+
+/** The clocks a FEN text gives; a missing or malformed field takes its start value, as the engine ignores both. */
+function clocksFromFen(text: string): MoveClocks {
+  const [, , , , half, full] = text.trim().split(/\s+/);
+  const count = (field: string | undefined) =>
+    field !== undefined && /^\d{1,9}$/.test(field) ? Number(field) : -1;
+  const halfmove = count(half);
+  const fullmove = count(full);
+  return {
+    halfmove: halfmove >= 0 ? halfmove : startClocks.halfmove,
+    fullmove: fullmove >= 1 ? fullmove : startClocks.fullmove,
+  };
+}
+
+/** A valid time per move in milliseconds, or null. */
+function parseTimePerMove(text: string): number | null {
+  const trimmed = text.trim();
+  const value = /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : 0;
+  return value >= 1 && value <= maxTimePerMove ? value : null;
+}
+
 export function startTableBoard(doc: Document, options: TableBoardOptions): void {
   const engine = new HelvaneEngine({ alert: (text) => options.alert(text) });
   const byId = <T extends HTMLElement>(id: string): T => {
@@ -56,6 +85,18 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
   const toggleLink = byId("AnalysisToggleLink");
   const timeBox = byId<HTMLInputElement>("TimePerMove");
   const output = byId("output");
+  // A refused time per move is told beside its box, where the engine's lines cannot overwrite it.
+  const timeNote = doc.createElement("span");
+  timeNote.id = "TimePerMoveNote";
+  timeNote.className = "tb-note";
+  timeNote.setAttribute("role", "alert");
+  timeNote.hidden = true;
+  timeBox.setAttribute("aria-describedby", timeNote.id);
+  const timeField = timeBox.closest("label") ?? timeBox;
+  const timeGroup = doc.createElement("span");
+  timeGroup.className = "tb-time-group";
+  timeField.replaceWith(timeGroup);
+  timeGroup.append(timeField, timeNote);
 
   // Page state.
   let g_allMoves: number[] = [];
@@ -64,6 +105,8 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
   let g_changingFen = false;
   let moveNumber = 1;
   let g_selectedPiece: HTMLElement | null = null;
+  /** The press on a piece that may become a drag; any redraw of the pieces ends it, so no piece stays displaced. */
+  let g_press: { holder: HTMLElement; end(): void } | null = null;
   let g_startOffset: { x: number; y: number } | null = null;
   let g_uiBoard: HTMLTableCellElement[] = [];
   let g_cellSize = minCellSize;
@@ -74,15 +117,40 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
   let g_thinking = false;
   /** The move record, one entry per move, so that undo can take moves back from it. */
   let record: RecordEntry[] = [];
+  /** The clocks of the set-up position and after each move of `g_allMoves`. */
+  let clocks: MoveClocks[] = [startClocks];
 
   function UpdatePVDisplay(text: string | null): void {
     if (text !== null) output.textContent = text;
   }
 
   function writeFen(): void {
+    const { halfmove, fullmove } = clocks[clocks.length - 1] ?? startClocks;
     g_changingFen = true;
-    fenBox.value = GetFen(engine);
+    fenBox.value = `${GetFen(engine)} ${halfmove} ${fullmove}`;
     g_changingFen = false;
+  }
+
+  /** Makes a move on the page's instance and keeps the list of moves and the clocks with it. */
+  function playMove(move: number): void {
+    const last = clocks[clocks.length - 1] ?? startClocks;
+    const from = move & 0xff;
+    const to = (move >> 8) & 0xff;
+    const resets =
+      ((engine.g_board[from] ?? 0) & 7) === piecePawn ||
+      ((engine.g_board[to] ?? 0) & colorMask) !== 0 ||
+      (move & moveflagEPC) !== 0;
+    clocks.push({
+      halfmove: resets ? 0 : last.halfmove + 1,
+      fullmove: engine.g_toMove === colorWhite ? last.fullmove : last.fullmove + 1,
+    });
+    g_allMoves.push(move);
+    MakeMove(engine, move);
+  }
+
+  function forgetMoves(start: MoveClocks): void {
+    g_allMoves = [];
+    clocks = [start];
   }
 
   function renderRecord(): void {
@@ -123,6 +191,7 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
   }
 
   function deselect(): void {
+    g_press?.end();
     if (g_selectedPiece !== null) {
       g_selectedPiece.classList.remove("tb-selected");
       g_selectedPiece.style.transform = "";
@@ -160,11 +229,13 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     const wasSelected = g_selectedPiece === holder;
     if (wasSelected) deselect();
     else select(holder, offsetInTable(e), true);
+    g_press?.end();
     // The same press may become a drag of this piece.
     const start = { x: e.clientX, y: e.clientY };
     const offset = offsetInTable(e);
+    const pointerId = e.pointerId;
     let dragging = false;
-    holder.setPointerCapture?.(e.pointerId);
+    holder.setPointerCapture?.(pointerId);
     const move = (m: PointerEvent) => {
       const dx = m.clientX - start.x;
       const dy = m.clientY - start.y;
@@ -178,15 +249,30 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
       holder.style.transform = `translate(${dx}px, ${dy}px)`;
     };
     const up = (u: PointerEvent) => {
-      holder.removeEventListener("pointermove", move);
-      holder.removeEventListener("pointerup", up);
-      holder.removeEventListener("pointercancel", up);
-      holder.classList.remove("tb-dragging");
-      if (dragging) dropPiece(offsetInTable(u));
+      const dropped = dragging;
+      press.end();
+      if (dropped) dropPiece(offsetInTable(u));
     };
+    const cancel = () => {
+      if (dragging) deselect();
+      else press.end();
+    };
+    const press = {
+      holder,
+      end() {
+        holder.removeEventListener("pointermove", move);
+        holder.removeEventListener("pointerup", up);
+        holder.removeEventListener("pointercancel", cancel);
+        holder.classList.remove("tb-dragging");
+        holder.style.transform = "";
+        if (holder.hasPointerCapture?.(pointerId)) holder.releasePointerCapture(pointerId);
+        if (g_press === press) g_press = null;
+      },
+    };
+    g_press = press;
     holder.addEventListener("pointermove", move);
     holder.addEventListener("pointerup", up);
-    holder.addEventListener("pointercancel", up);
+    holder.addEventListener("pointercancel", cancel);
   }
 
   /** The end of a drag, or a press on the table while a piece is selected. */
@@ -213,8 +299,7 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     }
     UpdatePgnTextBox(move);
     if (InitializeBackgroundEngine()) g_backgroundEngine?.postMessage(FormatMove(move));
-    g_allMoves.push(move);
-    MakeMove(engine, move);
+    playMove(move);
     UpdateFromMove(move);
     deselect();
     writeFen();
@@ -336,6 +421,8 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
   function SearchAndRedraw(): void {
     if (g_analyzing) {
       EnsureAnalysisStopped();
+      // The line shown belongs to the position before: it goes until the new analysis reports.
+      output.textContent = "";
       if (InitializeBackgroundEngine()) {
         g_backgroundEngine?.postMessage(`position ${GetFen(engine)}`);
         g_backgroundEngine?.postMessage("analyze");
@@ -358,10 +445,11 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
 
   function UIPlayMove(move: number, text: string | null): void {
     UpdatePgnTextBox(move);
-    g_allMoves.push(move);
-    MakeMove(engine, move);
+    playMove(move);
     UpdatePVDisplay(text);
     UpdateFromMove(move);
+    // The box shows the position on the board, so that copying or editing it sets up this one.
+    writeFen();
   }
 
   function UINewGame(): void {
@@ -370,10 +458,11 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     // A reply still on its way belongs to the old game.
     if (g_thinking) stopWorker();
     ResetGame(engine);
-    if (InitializeBackgroundEngine()) g_backgroundEngine?.postMessage("go");
-    g_allMoves = [];
+    // In analysis the new game gets a fresh worker of its own below.
+    if (!g_analyzing && InitializeBackgroundEngine()) g_backgroundEngine?.postMessage("go");
+    forgetMoves(startClocks);
     RedrawBoard();
-    if (!g_playerWhite) SearchAndRedraw();
+    if (g_analyzing || !g_playerWhite) SearchAndRedraw();
   }
 
   function UIAnalyzeToggle(): void {
@@ -396,12 +485,18 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
       return;
     }
     UpdatePVDisplay(result);
-    g_allMoves = [];
+    forgetMoves(clocksFromFen(fenBox.value));
     clearRecord();
     if (g_thinking) stopWorker();
-    EnsureAnalysisStopped();
-    InitializeBackgroundEngine();
     g_playerWhite = engine.g_toMove === colorWhite;
+    if (g_analyzing) {
+      RedrawBoard();
+      SearchAndRedraw();
+      // A mated or stalemated position says so; the new worker's own "message" repeats it.
+      UpdatePVDisplay(result);
+      return;
+    }
+    InitializeBackgroundEngine();
     g_backgroundEngine?.postMessage(`position ${GetFen(engine)}`);
     RedrawBoard();
   }
@@ -412,14 +507,16 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
   }
 
   function UIChangeTimePerMove(): void {
-    const text = timeBox.value.trim();
-    const value = /^\d{1,9}$/.test(text) ? Number(text) : 0;
-    if (value < 1 || value > maxTimePerMove) {
-      UpdatePVDisplay(`Time per move: a whole number of milliseconds from 1 to ${maxTimePerMove}`);
+    const value = parseTimePerMove(timeBox.value);
+    timeNote.hidden = value !== null;
+    if (value === null) {
+      timeNote.textContent = `Time per move: a whole number of milliseconds from 1 to ${maxTimePerMove}`;
+      // The box keeps showing the time in use.
       timeBox.value = String(engine.g_timeout);
       return;
     }
     engine.g_timeout = value;
+    timeBox.value = String(value);
   }
 
   function UIUndoMove(): void {
@@ -429,6 +526,7 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     const takeBack = () => {
       const move = g_allMoves.pop();
       if (move === undefined) return;
+      clocks.pop();
       UnmakeMove(engine, move);
       unrecordLast();
     };
@@ -436,6 +534,7 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     const userToMove = (engine.g_toMove === colorWhite) === g_playerWhite;
     if (!userToMove && g_allMoves.length > 0) takeBack();
     RedrawBoard();
+    if (g_analyzing) SearchAndRedraw();
   }
 
   const click = (id: string, action: () => void) =>
@@ -449,6 +548,10 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
   click("UndoMoveButton", UIUndoMove);
   fenBox.addEventListener("change", UIChangeFEN);
   timeBox.addEventListener("change", UIChangeTimePerMove);
+  // Typing again the time in use after a refusal fires no change, yet is a valid entry.
+  timeBox.addEventListener("input", () => {
+    if (parseTimePerMove(timeBox.value) !== null) timeNote.hidden = true;
+  });
   timeBox.value = String(engine.g_timeout);
   doc.defaultView?.addEventListener("resize", () => {
     if (fitCellSize() !== g_cellSize) RedrawBoard();
