@@ -193,6 +193,12 @@ function randomGameEndings(count: number): { before: string; end: string; mate: 
   return endings;
 }
 
+/** A clock on which every reading is `step` milliseconds after the one before. */
+function steppingClock(step: number): () => number {
+  let t = 0;
+  return () => (t += step);
+}
+
 describe("a root without a legal move", () => {
   const endings = randomGameEndings(6);
   const h = harness();
@@ -234,16 +240,7 @@ describe("a root without a legal move", () => {
 
   it.each([
     ["a stop", { signals: new FakeSignals(0) }, "go depth 2"],
-    [
-      "the clock",
-      {
-        now: (
-          (t) => () =>
-            (t += 1000)
-        )(0),
-      },
-      "go movetime 500 depth 2",
-    ],
+    ["the clock", { now: steppingClock(1000) }, "go movetime 500 depth 2"],
   ])(
     "%s is read between the shallow iterations, which the tree's polls do not reach",
     (_name, options, go) => {
