@@ -100,6 +100,9 @@ describe("set-up from FEN", () => {
     ["Invalid FEN: Each side needs exactly one king", "8/8/8/8/8/8/8/4K3 w - -"],
     ["Invalid FEN: Each side needs exactly one king", "4k3/8/8/8/8/8/8/4KK2 w - -"],
     ["Invalid FEN: More than 8 pawns of one side", "4k3/8/8/8/8/P7/PPPPPPPP/4K3 w - -"],
+    ["Invalid FEN: A pawn stands on the first or last rank", "P3k3/8/8/8/8/8/8/p3K3 w - - 0 1"],
+    ["Invalid FEN: A pawn stands on the first or last rank", "4k2p/8/8/8/8/8/8/4K3 b - -"],
+    ["Invalid FEN: A pawn stands on the first or last rank", "4k3/8/8/8/8/8/8/4K2P w - -"],
     ["Invalid FEN: More than 16 pieces of one side", "4k3/8/8/8/NNNNNNNN/NNNNNNNN/8/4K3 w - -"],
     ["Invalid FEN: The side to move must be w or b", "4k3/8/8/8/8/8/8/4K3 x - -"],
     ["Invalid FEN: Bad en passant square", "4k3/8/8/4p3/8/8/8/4K3 w - e5"],
@@ -123,6 +126,7 @@ describe("set-up from FEN", () => {
       "rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBN1 w KQkq - 0 1",
       "4k3/8/8/8/8/8/4R3/4K3 w - - 0 1",
       "4k3/8/8/8/8/8/8/4K3 w - e6",
+      "P3k3/8/8/8/8/8/8/p3K3 w - - 0 1",
     ]) {
       expect(InitializeFromFen(e, fen)).toMatch(/^Invalid FEN: /);
       expect(snapshot(e)).toBe(before);

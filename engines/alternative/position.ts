@@ -272,7 +272,11 @@ function ReadPlacement(field: string, board: Uint8Array): string {
       board[MakeSquare(row, column++)] = (white ? colorWhite : colorBlack) | type;
       pieces[side]++;
       if (type === pieceKing) kings[side]++;
-      if (type === piecePawn) pawns[side]++;
+      if (type === piecePawn) {
+        // A pawn there could never have got there, and the move generator would step it off the board.
+        if (row === 0 || row === 7) return "Invalid FEN: A pawn stands on the first or last rank";
+        pawns[side]++;
+      }
     }
     if (column !== 8) return "Invalid FEN: A rank needs 8 squares";
   }

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { split_lines } from "./lines.ts";
 import { NodeFiles } from "./node_files.ts";
-import { create_signal_cells, raise_ponderhit, raise_stop, SharedSignals } from "./signals.ts";
+import { create_signal_cells, ponderhit_up_to, SharedSignals, stop_up_to } from "./signals.ts";
 import { type EngineCore, type EngineFactory, type EngineIO, LineKind, type LineRules } from "./types.ts";
 
 export interface CliEntry {
@@ -20,12 +20,17 @@ export interface CliEntry {
 /** Marks the worker threads this host starts, so the entry script knows which side it runs. */
 const CORE_THREAD = "kovrane-engine-core";
 
-/** A line for the core, with the interrupt counts read before it. */
+/** A line for the core, with the mark its interrupt cells must pass before it hears them. */
 interface LineMessage {
   line: string;
-  stops: number;
-  ponderhits: number;
+  mark: number;
   kind: LineKind;
+}
+
+/** A line the core has not finished: its kind, and for a search its number (0 for other lines). */
+interface Unfinished {
+  kind: LineKind;
+  search: number;
 }
 
 /** What the core thread reports, in the order it happens. */
@@ -40,8 +45,10 @@ export function runCliHost(entry: CliEntry): void {
   }
 }
 
-/** Interrupt counts no line can reach: the running command sees no stop or ponderhit. */
+/** Interrupt marks no line can reach: the running command sees no stop or ponderhit. */
 const NO_INTERRUPT = Number.MAX_SAFE_INTEGER;
+
+const is_search = (kind: LineKind) => kind === LineKind.GO || kind === LineKind.GO_UNBOUNDED;
 
 function describe(e: unknown): string {
   return e instanceof Error ? (e.stack ?? e.message) : String(e);
@@ -54,23 +61,28 @@ function runReader(entry: CliEntry): void {
   const worker = new Worker(fileURLToPath(entry.url), { workerData: { [CORE_THREAD]: cells } });
   const input = process.stdin;
   let pending = "";
-  let stops = 0;
-  let ponderhits = 0;
+  // Searches are numbered from 1 in the order read. A stop or ponderhit is meant for one search: the
+  // oldest the core has not finished, which is the one running or, when the core is still busy with
+  // earlier lines, the next to run. The shared cells hold the number of the latest search so aimed at,
+  // and search n hears them once they reach n, so no search queued behind the one aimed at hears them.
+  let last_search = 0;
   let in_flight = 0;
   let searches = 0;
   let unbounded = 0;
   let closed = false;
   let input_ended = false;
   let finishing = false;
-  // Kinds of the lines the core has not finished, oldest first: the first is the one it runs.
-  const queued: LineKind[] = [];
+  // The lines the core has not finished, oldest first: the first is the one it runs.
+  const queued: Unfinished[] = [];
   // An "isready" read while a search is queued or running is the host's to answer: each entry counts the
   // lines still ahead of one. It is answered once those are done, or once the core is up and running a
   // search (the lines behind that search wait for its end): the replies to earlier lines come first, and
   // the engine's first line stays its first.
   let core_up = false;
   const ready_owed: number[] = [];
-  const searching_now = () => queued[0] === LineKind.GO || queued[0] === LineKind.GO_UNBOUNDED;
+  const searching_now = () => queued.length > 0 && is_search(queued[0].kind);
+  /** The search a stop or ponderhit read now is meant for; 0 when none is unfinished. */
+  const current_search = () => queued.find((u) => u.search > 0)?.search ?? 0;
   const answer_owed = () => {
     while (ready_owed.length > 0 && core_up && (ready_owed[0] === 0 || searching_now())) {
       ready_owed.shift();
@@ -80,12 +92,15 @@ function runReader(entry: CliEntry): void {
 
   const out = (text: string) => process.stdout.write(`${text}\n`);
 
-  const pass = (line: string, kind: LineKind, stops_before = stops, ponderhits_before = ponderhits) => {
-    const message: LineMessage = { line, stops: stops_before, ponderhits: ponderhits_before, kind };
+  const pass = (line: string, kind: LineKind) => {
+    const search = is_search(kind) ? ++last_search : 0;
+    // Search n hears the cells once they pass n - 1; other lines never hear them.
+    const mark = search > 0 ? search - 1 : NO_INTERRUPT;
+    const message: LineMessage = { line, mark, kind };
     worker.postMessage(message);
     in_flight++;
-    queued.push(kind);
-    if (kind === LineKind.GO || kind === LineKind.GO_UNBOUNDED) searches++;
+    queued.push({ kind, search });
+    if (search > 0) searches++;
     if (kind === LineKind.GO_UNBOUNDED) unbounded++;
   };
 
@@ -95,17 +110,17 @@ function runReader(entry: CliEntry): void {
     if (kind === LineKind.ISREADY && searches > 0) {
       ready_owed.push(in_flight);
       answer_owed();
-    } else if (kind === LineKind.STOP || kind === LineKind.QUIT) {
-      const before = stops++;
-      raise_stop(cells);
-      if (kind === LineKind.QUIT) {
-        pass(line, kind, before);
-        closed = true;
-      } else if (rules.pass_stop) pass(line, kind, before);
+    } else if (kind === LineKind.STOP) {
+      stop_up_to(cells, current_search());
+      if (rules.pass_stop) pass(line, kind);
+    } else if (kind === LineKind.QUIT) {
+      // Nothing after quit runs, so no search queued before it may run on either.
+      stop_up_to(cells, last_search);
+      pass(line, kind);
+      closed = true;
     } else if (kind === LineKind.PONDERHIT) {
-      const before = ponderhits++;
-      raise_ponderhit(cells);
-      pass(line, kind, stops, before);
+      ponderhit_up_to(cells, current_search());
+      pass(line, kind);
     } else {
       pass(line, kind);
     }
@@ -144,7 +159,7 @@ function runReader(entry: CliEntry): void {
       queued.shift();
       for (let i = 0; i < ready_owed.length; i++) ready_owed[i]--;
       answer_owed();
-      if (m.done === LineKind.GO || m.done === LineKind.GO_UNBOUNDED) searches--;
+      if (is_search(m.done)) searches--;
       if (m.done === LineKind.GO_UNBOUNDED) unbounded--;
       settle();
     }
@@ -170,10 +185,7 @@ function runReader(entry: CliEntry): void {
     pending = "";
     input_ended = true;
     // Only a stop line could end these searches, and none can come any more.
-    if (unbounded > 0 && !closed) {
-      stops++;
-      raise_stop(cells);
-    }
+    if (unbounded > 0 && !closed) stop_up_to(cells, last_search);
     settle();
   });
 }
@@ -202,8 +214,7 @@ function runCoreThread(entry: CliEntry, cells: Int32Array): void {
     if (!quitted && core !== null) {
       // Stop and ponderhit lines end what the client started with "go"; any other command (a benchmark's
       // searches, a perft) runs to its end, and a stop or quit read meanwhile waits its turn.
-      const search = m.kind === LineKind.GO || m.kind === LineKind.GO_UNBOUNDED;
-      signals.begin_line(search ? m.stops : NO_INTERRUPT, search ? m.ponderhits : NO_INTERRUPT);
+      signals.begin_line(m.mark, m.mark);
       try {
         core.handle(m.line);
       } catch (e) {

@@ -124,6 +124,48 @@ describe("command-line host", { timeout: 15000 }, () => {
     expect(s.lines).toEqual(["count done", "readyok (host)", "info searching", "bestmove e2e4"]);
   });
 
+  it("a stop or ponderhit ends the search running when it arrives, none queued behind it", async () => {
+    const s = start_cli(fake);
+    const next = (test: (l: string) => boolean) => s.line_from(s.lines.length, test);
+    s.send("go infinite\ngo infinite\n");
+    await s.seen("info searching");
+    let seen = next((l) => l.startsWith("info"));
+    s.send("stop\n");
+    await seen;
+    seen = next((l) => l.startsWith("ponder"));
+    s.send("ponder\nponder\nstop\n");
+    await seen;
+    seen = next((l) => l === "pondering");
+    s.send("ponderhit\n");
+    await seen;
+    seen = next((l) => l === "unknown ponderhit");
+    s.send("ponderhit\n");
+    await seen;
+    // Nothing runs after quit: it ends every search read before it.
+    seen = next((l) => l === "info searching");
+    s.send("go infinite\ngo infinite\n");
+    await seen;
+    s.send("quit\n");
+    expect(await s.exit).toBe(0);
+    expect(s.lines).toEqual([
+      "info searching",
+      "bestmove e2e4",
+      "info searching",
+      "bestmove e2e4",
+      "pondering",
+      "ponderhit seen",
+      "pondering",
+      "ponderhit seen",
+      "unknown ponderhit",
+      "unknown ponderhit",
+      "info searching",
+      "bestmove e2e4",
+      "info stopped before it began",
+      "bestmove e2e4",
+      "quit seen by the core",
+    ]);
+  });
+
   it("wakes on ponderhit", async () => {
     const s = start_cli(fake);
     s.send("ponder\n");
@@ -155,7 +197,11 @@ describe("command-line host", { timeout: 15000 }, () => {
     const s = start_cli(fake);
     s.child.stdin.end("go infinite\n");
     expect(await s.exit).toBe(0);
-    expect(s.lines).toEqual(["info searching", "bestmove e2e4"]);
+    // The input may end before the search begins: it is stopped all the same.
+    expect(s.lines).toEqual([
+      expect.stringMatching(/^info (searching|stopped before it began)$/),
+      "bestmove e2e4",
+    ]);
   });
 
   it("writes all output through a pipe before it exits", async () => {

@@ -1,12 +1,13 @@
 // Interrupt cells shared between the thread that reads the client's lines and the thread that runs the
-// core. The reader counts stop-class and ponderhit lines; the core compares the counts with those read
-// before the line it is running, so a stop sent right after a "go" is never lost by a reset.
+// core. A line hears an interrupt once its cell has passed the mark the host gave the line, so a stop
+// sent right after a "go" is never lost by a reset. The command-line host keeps in each cell the number
+// of the latest search an interrupt was aimed at; a page counts the interrupt lines it posts.
 
 import type { HostSignals } from "./types.ts";
 
-/** Stop-class lines ("stop", "quit") read so far. */
+/** Stop-class lines ("stop", "quit"). */
 export const STOP_SEQ = 0;
-/** "ponderhit" lines read so far. */
+/** "ponderhit" lines. */
 export const PONDERHIT_SEQ = 1;
 /** 1 while the core reports a search. */
 export const SEARCHING = 2;
@@ -23,16 +24,32 @@ function wake(cells: Int32Array): void {
   Atomics.notify(cells, WAKE);
 }
 
-/** Reader side: a stop-class line has been read. */
+/** Counting side: one more stop-class line. */
 export function raise_stop(cells: Int32Array): void {
   Atomics.add(cells, STOP_SEQ, 1);
   wake(cells);
 }
 
-/** Reader side: a "ponderhit" line has been read. */
+/** Counting side: one more "ponderhit" line. */
 export function raise_ponderhit(cells: Int32Array): void {
   Atomics.add(cells, PONDERHIT_SEQ, 1);
   wake(cells);
+}
+
+// The reading thread is the only writer of its cells, so a load and a store make the maximum.
+function raise_to(cells: Int32Array, cell: number, search: number): void {
+  if (Atomics.load(cells, cell) < search) Atomics.store(cells, cell, search);
+  wake(cells);
+}
+
+/** Aiming side: a stop for every search numbered up to `search`. */
+export function stop_up_to(cells: Int32Array, search: number): void {
+  raise_to(cells, STOP_SEQ, search);
+}
+
+/** Aiming side: a ponderhit for every search numbered up to `search`. */
+export function ponderhit_up_to(cells: Int32Array, search: number): void {
+  raise_to(cells, PONDERHIT_SEQ, search);
 }
 
 /** The interrupt a page raises for a line it posts to an engine worker (0 none, 1 stop, 2 ponderhit). */
@@ -55,7 +72,7 @@ export class SharedSignals implements HostSignals {
 
   constructor(private readonly cells: Int32Array) {}
 
-  /** A new line starts; these many stop-class and ponderhit lines were read before it. */
+  /** A new line starts; it hears an interrupt once the cell's value passes its mark. */
   begin_line(stops_before: number, ponderhits_before: number): void {
     this.stops_before = stops_before;
     this.ponderhits_before = ponderhits_before;

@@ -394,11 +394,17 @@ export class tavChess {
     let beta = INFINITY;
     let asp = ASP_MAX;
     let depth = 1;
+    let first = true;
     while (depth <= depthLimit) {
+      // The polls inside the tree start only at depth 3: the clock and a stop are read here too, so
+      // that no depth, and no re-search of one, runs on once either has ended the search.
+      if (!first && stats.checkClockAndStop()) break;
+      first = false;
       stats.ply = depth;
       const score = this.search(this.rootNode, depth, side, alpha, beta);
       if (stats.timeOut) break;
       if (score <= alpha || score >= beta) {
+        const widest = alpha === -INFINITY && beta === INFINITY;
         if (score >= beta) uci.debug("BETA", depth, score, ">=", beta);
         else {
           uci.debug("ALPHA", depth, score, "<=", alpha);
@@ -408,10 +414,14 @@ export class tavChess {
             if (spec.clock) stats.moveTime = Math.min(stats.moveTime, this.clockCap());
           }
         }
-        alpha = -INFINITY;
-        beta = INFINITY;
-        asp = 10 * ASP_MAX;
-        continue;
+        // A window that cannot be widened any more would fail the same way again: the iteration
+        // ends with what it found.
+        if (!widest) {
+          alpha = -INFINITY;
+          beta = INFINITY;
+          asp = 10 * ASP_MAX;
+          continue;
+        }
       }
       if (board.mate(score)) break;
       alpha = score - asp;
@@ -518,7 +528,13 @@ export class tavChess {
     if (n === 0) {
       this.uci.debug("INVALID");
       stats.timeOut = 1;
-    } else if (n === 1) stats.timeOut = 1;
+      // The position's true score, as an interior node stores it: a bound at the open window's edge
+      // would later reach a parent of this position as a score beyond every window.
+      const score = inCheck ? -MATE + node.ply : CONTEMPT;
+      board.ttPut(TT_EXACT, depth, score, 0, node.ply);
+      return score;
+    }
+    if (n === 1) stats.timeOut = 1;
     if (bestScore > alpha0) {
       board.ttPut(TT_EXACT, depth, bestScore, bestMove, node.ply);
       return bestScore;

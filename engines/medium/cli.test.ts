@@ -1,6 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { start_cli } from "../host/testing/session.ts";
 import { LineKind } from "../host/types.ts";
 import { classify_tavrin_line } from "./line_rules.ts";
@@ -73,6 +73,34 @@ describe("command-line engine", () => {
     const lines = s.lines;
     expect(lines.indexOf("readyok ")).toBeGreaterThanOrEqual(0);
     expect(lines.indexOf("readyok ")).toBeLessThan(lines.findIndex((l) => l.startsWith("bestmove")));
+  });
+
+  // Analysis clients send positions that are already over, then the position before.
+  const STALEMATE = "position fen 7k/8/6Q1/8/8/8/8/K7 b - - 0 1\ngo depth 1\n";
+  const BEFORE = "position fen 7k/8/8/8/8/8/8/K5Q1 w - - 0 1\n";
+  it.each([
+    ["go movetime 100", ""],
+    ["go infinite", "stop"],
+    ["go infinite", "quit"],
+  ])("after a stalemated root, the position before answers %s %s", async (go, end) => {
+    const s = start_cli(BUNDLE);
+    // A search that never answers must not outlive its test.
+    onTestFinished(() => {
+      s.child.kill();
+    });
+    const isBest = (l: string) => l.startsWith("bestmove");
+    s.send(STALEMATE);
+    const first = await s.line_from(0, isBest);
+    expect(s.lines[first]).toBe("bestmove NULL ");
+    s.send(`${BEFORE}${go}\n`);
+    if (end !== "") {
+      await s.line_from(first + 1, (l) => l.includes(" depth 2 "));
+      s.send(`${end}\n`);
+    }
+    const best = await s.line_from(first + 1, isBest);
+    expect(s.lines[best]).toMatch(/^bestmove (a1(a2|b1|b2)|g1[a-h][1-8]) $/);
+    s.child.stdin.end();
+    expect(await s.exit).toBe(0);
   });
 
   it("go infinite runs until stop, answers isready meanwhile, and gives exactly one bestmove", async () => {

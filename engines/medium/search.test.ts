@@ -1,12 +1,14 @@
 import { Chess } from "chessops/chess";
-import { makeFen } from "chessops/fen";
+import { makeFen, parseFen } from "chessops/fen";
+import type { NormalMove } from "chessops/types";
 import { parseUci } from "chessops/util";
 import { describe, expect, it } from "vitest";
+import { lcg } from "../host/testing/random.ts";
 import type { HostSignals } from "../host/types.ts";
 import { CLOCK_SAFETY_MS } from "./chess.ts";
-import { BLACK, MATE, MAX_PLY, WHITE } from "./constants.ts";
-import { harness } from "./testkit.ts";
-import { allocateTT, freshKeys, makeTTStore, TT_EXACT } from "./ttable.ts";
+import { BLACK, INFINITY, MATE, MAX_PLY, WHITE } from "./constants.ts";
+import { type Harness, harness } from "./testkit.ts";
+import { allocateTT, freshKeys, makeTTStore, TT_ALPHA, TT_EXACT } from "./ttable.ts";
 
 const bestmove = (lines: string[]) => lines.filter((l) => l.startsWith("bestmove"));
 const pvLines = (lines: string[]) => lines.filter((l) => l.includes(" pv "));
@@ -154,6 +156,102 @@ describe("search results", () => {
     h.run("position fen 6k1/8/8/8/8/8/PP6/6K1 b - - 0 1");
     expect(e.alphabeta(e.nodes[1], 3, BLACK, -100, 100, 1, 0)).toBe(-100);
   });
+});
+
+/** Fails the test, instead of hanging it, once a search has failed its window this often. */
+function guardWindowFailures(h: Harness, limit = 40): void {
+  const uci = h.engine.uci;
+  const post = uci.post.bind(uci);
+  let failures = 0;
+  uci.post = (line: string) => {
+    if (/ (BETA|ALPHA) /.test(line) && ++failures > limit) throw new Error(`search loops: ${line}`);
+    post(line);
+  };
+}
+
+/** The last two positions of seeded random games that end in mate or stalemate. */
+function randomGameEndings(count: number): { before: string; end: string; mate: boolean }[] {
+  const endings: { before: string; end: string; mate: boolean }[] = [];
+  for (let seed = 1; endings.length < count; seed++) {
+    const random = lcg(seed);
+    const pos = Chess.default();
+    let before = "";
+    for (let ply = 0; ply < 400; ply++) {
+      const moves: NormalMove[] = [];
+      for (const [from, targets] of pos.allDests())
+        for (const to of targets) {
+          const promotes = pos.board.get(from)?.role === "pawn" && (to >> 3 === 0 || to >> 3 === 7);
+          moves.push(promotes ? { from, to, promotion: "queen" } : { from, to });
+        }
+      if (moves.length === 0) break;
+      before = makeFen(pos.toSetup());
+      pos.play(moves[Math.floor(random() * moves.length)]);
+    }
+    if (pos.isCheckmate() || pos.isStalemate())
+      endings.push({ before, end: makeFen(pos.toSetup()), mate: pos.isCheckmate() });
+  }
+  return endings;
+}
+
+/** A clock on which every reading is `step` milliseconds after the one before. */
+function steppingClock(step: number): () => number {
+  let t = 0;
+  return () => (t += step);
+}
+
+describe("a root without a legal move", () => {
+  const endings = randomGameEndings(6);
+  const h = harness();
+  guardWindowFailures(h);
+
+  it("the games end in both ways", () => {
+    expect(new Set(endings.map((e) => e.mate))).toEqual(new Set([true, false]));
+  });
+
+  it.each(endings)("leaves a true score for the position one move earlier: $end", ({ before, end, mate }) => {
+    // No ucinewgame between: the table keeps what the empty root stored.
+    h.run(`position fen ${end}`);
+    expect(bestmove(h.run("go depth 1"))).toEqual(["bestmove NULL "]);
+    h.run(`position fen ${before}`);
+    const out = h.run("go depth 3");
+    const best = bestmove(out);
+    expect(best).toHaveLength(1);
+    const move = parseUci(best[0].split(" ")[1]);
+    const pos = Chess.fromSetup(parseFen(before).unwrap()).unwrap();
+    expect(move && pos.isLegal(move)).toBe(true);
+    // No score beyond every window reaches the root.
+    expect(out.filter((l) => / (BETA|ALPHA) \d+ -?30000 /.test(l))).toEqual([]);
+    if (mate) expect(pvLines(out).at(-1)).toContain(" score mate 1 pv ");
+  });
+
+  it("a fail at the widest window ends the iteration instead of searching it again", () => {
+    const g = harness();
+    guardWindowFailures(g);
+    // A bound at the window's edge for the stalemate after Qg6, as a faulty root would leave it.
+    g.run("position fen 7k/8/6Q1/8/8/8/8/K7 b - - 0 1");
+    g.engine.board.ttPut(TT_ALPHA, 5, -INFINITY, 0, 0);
+    g.run("position fen 7k/8/8/8/8/8/8/K5Q1 w - - 0 1");
+    const out = g.run("go depth 3");
+    expect(bestmove(out)).toHaveLength(1);
+    const failures = out.filter((l) => / BETA \d+ 30000 >= 30000$/.test(l)).map((l) => l.split(" ")[5]);
+    expect(failures.length).toBeGreaterThan(0);
+    expect(new Set(failures).size).toBe(failures.length);
+  });
+
+  it.each([
+    ["a stop", { signals: new FakeSignals(0) }, "go depth 2"],
+    ["the clock", { now: steppingClock(1000) }, "go movetime 500 depth 2"],
+  ])(
+    "%s is read between the shallow iterations, which the tree's polls do not reach",
+    (_name, options, go) => {
+      const g = harness(options);
+      g.run("position startpos");
+      const out = g.run(go);
+      expect(bestmove(out)).toHaveLength(1);
+      expect(pvLines(out).length).toBeGreaterThan(0);
+      expect(pvLines(out).every((l) => l.includes(" depth 1 "))).toBe(true);
+    },
+  );
 });
 
 describe("null move", () => {

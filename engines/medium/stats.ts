@@ -43,15 +43,29 @@ export class tavStats {
 
   lazyUpdate(): void {
     const now = this.now();
-    if (this.moveTime > 0 && now - this.startTime > this.moveTime) this.timeOut = 1;
+    if (this.pastClockOrStopped(now)) this.timeOut = 1;
     if (this.maxNodes > 0 && this.nodes >= this.maxNodes) this.timeOut = 1;
-    // A stop or quit line read during the search ends it like a limit.
-    if (this.signals?.stop_requested()) this.timeOut = 1;
     if (now - this.splitTime > 500) {
       this.splits++;
       this.update();
       this.splitTime = now;
     }
+  }
+
+  /**
+   * Read between iterations, which the polls inside the tree do not reach at the shallowest depths: sets
+   * the time-out flag when the move time is over or a stop has come. The node limit is left to the polls.
+   */
+  checkClockAndStop(): boolean {
+    if (this.pastClockOrStopped(this.now())) this.timeOut = 1;
+    return this.timeOut !== 0;
+  }
+
+  private pastClockOrStopped(now: number): boolean {
+    // A stop or quit line read during the search ends it like a limit.
+    return (
+      (this.moveTime > 0 && now - this.startTime > this.moveTime) || this.signals?.stop_requested() === true
+    );
   }
 
   nodeStr(): string {

@@ -1,5 +1,7 @@
 // Text front end: line normalisation, word lookups and the one send operation.
 
+import { printable_text } from "../host/echo.ts";
+
 export type HostKind = "HOST_WEB" | "HOST_CLI" | "HOST_NONE";
 
 /** Host names of the ping line. */
@@ -140,9 +142,9 @@ export class tavUCI {
 
   /** Normalises one line into `message`, `tokens` and `command`. */
   readLine(raw: string): void {
-    // Control characters (C0, DEL and C1, NEL among them) become blanks, so an echoed word can
-    // never carry a second line.
-    const text = raw.replace(/[\r\n]/g, "").replace(/\p{Cc}/gu, " ");
+    // What a client could read as a line break becomes a blank, so an echoed word can never carry
+    // a second line.
+    const text = printable_text(raw.replace(/[\r\n]/g, ""));
     this.message = text.trim().replace(/\s+/g, " ");
     this.tokens = this.message ? this.message.split(" ") : [];
     const t = this.tokens;

@@ -41,12 +41,13 @@ function fake(io: EngineIO): EngineCore {
         }
         case "go":
           signals.set_searching(true);
-          io.send("info searching");
+          // A stop meant for an earlier search must not reach this one.
+          io.send(signals.stop_requested() ? "info stopped before it began" : "info searching");
           while (!signals.stop_requested()) signals.wait_for_interrupt(1000);
           io.send("bestmove e2e4");
           break;
         case "ponder":
-          io.send("pondering");
+          io.send(signals.ponderhit_requested() ? "ponderhit before it began" : "pondering");
           while (!signals.ponderhit_requested()) signals.wait_for_interrupt(1000);
           io.send("ponderhit seen");
           break;

@@ -26,7 +26,7 @@ describe("perft command line", () => {
   it("refuses a missing depth, an unknown engine or an unsound position", () => {
     expect(perft("8/8/8/8/8/8/8/8 w - - 0 1", "1").status).toBe(1);
     expect(perft("8/8/8/8/8/8/8/8 w - - 0 1").status).toBe(1);
-    expect(perft(CASTLES, "1", "--engine", "stockfish").status).toBe(1);
+    expect(perft(CASTLES, "1", "--engine", "nosuch").status).toBe(1);
     expect(perft(CASTLES, "1", "--engine", "tavrin", "--chess960").status).toBe(1);
     // A king that could be taken would make every count below it meaningless.
     const exposed = perft("4k3/8/8/8/8/8/8/4K2r b - - 0 1", "2");

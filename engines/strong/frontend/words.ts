@@ -7,11 +7,8 @@ function is_space(code: number): boolean {
 /** After "perft" or "divide" when the depth is missing or beyond the ply limit. */
 export const DEPTH_MISSING_TEXT = " needs a depth from 0 to ";
 
-/** Text from outside echoed back: every control character becomes a blank, so it stays one line. */
-export function printable_text(text: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters being replaced
-  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, " ");
-}
+/** Text from outside echoed back stays one line; the rule is shared with the other engines. */
+export { printable_text } from "../../host/echo.ts";
 
 export const INT_MIN = -2147483648;
 export const INT_MAX = 2147483647;
