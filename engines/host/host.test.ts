@@ -232,7 +232,13 @@ describe("worker host", () => {
           if (message === "quit") io.quit();
           else if (message === "throw") throw new Error("boom");
           else if (message === "poll") io.send(`stop ${io.signals?.stop_requested()}`);
-          else io.send(`echo ${message} `);
+          else if (message === "search") {
+            io.signals?.set_searching(true);
+            io.send(
+              `search stop ${io.signals?.stop_requested()} ponderhit ${io.signals?.ponderhit_requested()}`,
+            );
+            io.signals?.set_searching(false);
+          } else io.send(`echo ${message} `);
         },
         handleObject(data: object) {
           seen.push(`object ${Object.keys(data).join()}`);
@@ -307,5 +313,33 @@ describe("worker host", () => {
     w2.post("poll");
     expect(w2.posted).toEqual(["stop true", "echo stop ", "stop false"]);
     expect(Atomics.load(cells, SEARCHING)).toBe(0);
+  });
+
+  it("a stop or ponderhit ends the search running when it arrives, none queued behind it", () => {
+    const w = scope();
+    const cells = create_signal_cells();
+    runWorkerHost(echo([], []), w.s);
+    w.post({ signals: cells.buffer });
+    // Two searches, then an interrupt posted while the first one still runs: only the first hears it.
+    for (const interrupt of ["stop", "ponderhit"]) {
+      for (const line of ["search", "search", interrupt]) note_posted_line(cells, line);
+      w.post("search");
+      w.post("search");
+      w.post(interrupt);
+    }
+    // A stop handled before a search does not reach it.
+    for (const line of ["stop", "search"]) note_posted_line(cells, line);
+    w.post("stop");
+    w.post("search");
+    expect(w.posted).toEqual([
+      "search stop true ponderhit false",
+      "search stop false ponderhit false",
+      "echo stop ",
+      "search stop false ponderhit true",
+      "search stop false ponderhit false",
+      "echo ponderhit ",
+      "echo stop ",
+      "search stop false ponderhit false",
+    ]);
   });
 });

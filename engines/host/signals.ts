@@ -69,6 +69,8 @@ export function note_posted_line(cells: Int32Array, line: string): void {
 export class SharedSignals implements HostSignals {
   private stops_before = 0;
   private ponderhits_before = 0;
+  /** The line at hand reported a search. */
+  private searched = false;
 
   constructor(private readonly cells: Int32Array) {}
 
@@ -76,6 +78,17 @@ export class SharedSignals implements HostSignals {
   begin_line(stops_before: number, ponderhits_before: number): void {
     this.stops_before = stops_before;
     this.ponderhits_before = ponderhits_before;
+    this.searched = false;
+  }
+
+  /** The cell's value when the line at hand was a search that heard a stop, else -1. */
+  stops_heard_by_search(): number {
+    return this.searched && this.stop_requested() ? Atomics.load(this.cells, STOP_SEQ) : -1;
+  }
+
+  /** The cell's value when the line at hand was a search that heard a ponderhit, else -1. */
+  ponderhits_heard_by_search(): number {
+    return this.searched && this.ponderhit_requested() ? Atomics.load(this.cells, PONDERHIT_SEQ) : -1;
   }
 
   stop_requested(): boolean {
@@ -87,6 +100,7 @@ export class SharedSignals implements HostSignals {
   }
 
   set_searching(on: boolean): void {
+    if (on) this.searched = true;
     Atomics.store(this.cells, SEARCHING, on ? 1 : 0);
   }
 

@@ -26,6 +26,10 @@ export function runWorkerHost(factory: EngineFactory, scope?: WorkerScope): void
   // the stop and ponderhit lines handled before it: counting them here cannot race with the page.
   let stops = 0;
   let ponderhits = 0;
+  // A search that heard an interrupt took every one posted while it ran: a search queued behind those
+  // lines must not hear them again, so the next marks are at least what that search heard.
+  let stops_taken = 0;
+  let ponderhits_taken = 0;
   const io: EngineIO = {
     kind: "worker",
     send: (line) => {
@@ -71,13 +75,17 @@ export function runWorkerHost(factory: EngineFactory, scope?: WorkerScope): void
     const engine = core;
     if (typeof data === "string") {
       if (signals !== null) {
-        signals.begin_line(stops, ponderhits);
+        signals.begin_line(Math.max(stops, stops_taken), Math.max(ponderhits, ponderhits_taken));
         const s = page_signal_of(data);
         if (s === 1) stops++;
         else if (s === 2) ponderhits++;
       }
       run(() => engine.handle(data));
-      signals?.set_searching(false);
+      if (signals !== null) {
+        stops_taken = Math.max(stops_taken, signals.stops_heard_by_search());
+        ponderhits_taken = Math.max(ponderhits_taken, signals.ponderhits_heard_by_search());
+        signals.set_searching(false);
+      }
     } else if (typeof data === "object" && data !== null && engine.handleObject) {
       run(() => engine.handleObject?.(data));
     }
