@@ -33,6 +33,7 @@ import {
 } from "./limits.ts";
 import { ROOT_REPORT_DELAY, reset_node_records, search_root, set_searching_thread } from "./node_search.ts";
 import { init_opening_book, opening_book, probe_opening_book } from "./opening_book.ts";
+import { start_early_polls } from "./poll.ts";
 import { clear_quiet_move_stats } from "./quiet_stats.ts";
 import {
   format_pv_info,
@@ -108,6 +109,7 @@ export function run_search(): void {
   const root_side = pos.active_side;
   evaluation_globals.root_side = root_side;
   compute_time_budget(time_budget, limits, pos.plies_played, root_side);
+  start_early_polls();
 
   const bias = Math.trunc((option_int("Draw Score Bias") * PAWN_ENDGAME_VALUE) / 100);
   draw_score[root_side] = -bias;
