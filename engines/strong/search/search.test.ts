@@ -67,11 +67,14 @@ describe("iterations and lines", () => {
     expect(legal_move_texts(START_FEN)).toContain(r.best);
   });
 
-  it.each(["go depth -1", "go depth -2147483648"])("%s searches one ply and takes the hanging queen", (go) => {
-    const r = search("4k3/8/8/3q4/8/8/P2Q4/4K3 w - - 0 1", go);
-    expect(r.lines.filter((l) => l.startsWith("info depth")).map((l) => l.split(" ")[2])).toEqual(["1"]);
-    expect(r.best).toBe("d2d5");
-  });
+  it.each(["go depth -1", "go depth -2147483648"])(
+    "%s searches one ply and takes the hanging queen",
+    (go) => {
+      const r = search("4k3/8/8/3q4/8/8/P2Q4/4K3 w - - 0 1", go);
+      expect(r.lines.filter((l) => l.startsWith("info depth")).map((l) => l.split(" ")[2])).toEqual(["1"]);
+      expect(r.best).toBe("d2d5");
+    },
+  );
 
   it("MultiPV 3 with two legal moves searches and reports two lines", () => {
     const fen = "8/8/P7/8/8/6k1/8/7K w - - 0 1";
