@@ -66,6 +66,14 @@ const FIXTURES: readonly [string, string, readonly number[], number][] = [
   ],
   // Rxg7 on the king's file supported by Be5 (Rg1 also pins g7): a rook contact check of 16.
   ["rook contact check", "6k1/5ppp/8/4B3/8/3Q4/8/K5R1 b - - 0 1", [3, 10, 3], 15 + 3 * (3 + 2) + 2 + 16 + 12],
+  // Rh1 and Qd3 both hit h7: a supported queen contact check, but no rook contact check, h7 being off
+  // the king's rank and file.
+  [
+    "contact square off the king's lines",
+    "6k1/5ppp/8/8/8/3Q4/8/K6R b - - 0 1",
+    [2, 8, 2],
+    8 + 3 * (2 + 1) + 24 + 12,
+  ],
   // No shelter (-76 truncates to -2, raising the units); five safe queen checks: d8, g6, g3, c4, d5.
   ["open king", "6k1/pp6/8/8/8/2NQ4/8/K7 b - - 0 1", [1, 5, 1], 2 + 3 * (1 + 1) + 5 * 12],
   // The open king with Ng5 and White to move: 120 units, clamped to 99.
