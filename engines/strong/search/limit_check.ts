@@ -80,12 +80,12 @@ function searched_node_count(): number {
 }
 
 /**
- * An early poll, on a move between two regular polls: it stops at a fixed move time or at the clock's
- * maximum once passed. The margin below the maximum that the regular check keeps covers the up to 31
- * moves between its polls, so it is not taken here; nor is the first-move rule, which a warm search
- * reaches only at a regular poll either.
+ * An early poll, on a move between two regular polls, and the look at the clock before the first
+ * iteration: it stops at a fixed move time or at the clock's maximum once passed. The margin below the
+ * maximum that the regular check keeps covers the up to 31 moves between its polls, so it is not taken
+ * here; nor is the first-move rule, which a warm search reaches only at a regular poll either.
  */
-function check_clock_early(): void {
+export function check_clock_early(): void {
   const limits = search_limits;
   if (limits.ponder_flag !== 0) return;
   const elapsed = now_ms() - search_globals.search_start_time;

@@ -19,7 +19,7 @@ import { evaluation_globals } from "../eval/root_side.ts";
 import { option_int, option_text } from "../services/engine_options.ts";
 import { write_reply } from "../services/output.ts";
 import { advance_hash_generation, hash_table } from "./hash_table.ts";
-import { compute_time_budget, time_budget } from "./limit_check.ts";
+import { check_clock_early, compute_time_budget, time_budget } from "./limit_check.ts";
 import {
   draw_score,
   init_root_candidate,
@@ -169,6 +169,8 @@ export function run_search(): void {
   let delta = ASPIRATION_DELTA;
   // The value of the most recent root search (0 when it was stopped).
   let last_value = 0;
+  // A clock spent before the search could begin (a fresh process starts slowly) leaves no iteration time.
+  check_clock_early();
 
   for (let depth = 1; depth <= PLY_LIMIT; depth++) {
     if (signals.stop_flag !== 0) break;
