@@ -55,6 +55,8 @@ export type MovePollHook = () => void;
 
 // Kept in a typed cell: a plain module variable past 2^30 would box a new number on every move.
 const MOVE_TALLY = new Int32Array(1);
+// The mask the tally is polled by: POLL_MASK, or 0 while every move is polled.
+const POLL_MASK_CELL = Int32Array.of(POLL_MASK);
 let move_poll_hook: MovePollHook | null = null;
 
 /** Moves made by all positions together (unsigned, wraps at 2^32). */
@@ -65,6 +67,14 @@ export function made_moves_tally(): number {
 /** Installs the poll hook; the engine does so once, before any move is made. */
 export function set_move_poll_hook(hook: MovePollHook | null): void {
   move_poll_hook = hook;
+}
+
+/**
+ * While `on`, the hook runs on every move made, and on every MOVE_POLL_INTERVAL-th again once it is off;
+ * the hook tells the moves in between from the regular polls by the tally.
+ */
+export function poll_every_move(on: boolean): void {
+  POLL_MASK_CELL[0] = on ? 0 : POLL_MASK;
 }
 
 // Piece-list and bitboard primitives.
@@ -167,7 +177,7 @@ export function make_move(
   pos.node_count++;
   const tally = (MOVE_TALLY[0] + 1) | 0;
   MOVE_TALLY[0] = tally;
-  if ((tally & POLL_MASK) === 0 && move_poll_hook !== null) move_poll_hook();
+  if ((tally & POLL_MASK_CELL[0]) === 0 && move_poll_hook !== null) move_poll_hook();
 
   // The carried fields are worked on in locals and stored once at the end.
   const old = pos.current_state;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { play_move } from "../board/make_move.ts";
+import { MOVE_POLL_INTERVAL, made_moves_tally, play_move } from "../board/make_move.ts";
 import { PlyStateStore } from "../board/position.ts";
 import { position_from, square_index as SQ } from "../board/test_positions.ts";
 import { BLACK, encode_move, WHITE } from "../board/types.ts";
@@ -15,17 +15,24 @@ import {
   search_signals,
   set_host_signals,
 } from "./limits.ts";
+import { EARLY_POLL_MOVES, end_early_polls, start_early_polls } from "./poll.ts";
 
 const START = 1_700_000_000_000;
 let clock = START;
 
 function fresh_search(
-  fields: Partial<Record<"move_time" | "node_limit" | "mate_limit" | "ponder_flag", number>>,
+  fields: Partial<
+    Record<
+      "move_time" | "node_limit" | "mate_limit" | "depth_limit" | "ponder_flag" | "infinite_flag",
+      number
+    >
+  >,
 ) {
   search_limits.clear();
   Object.assign(search_limits, fields);
   search_signals.clear();
   search_globals.search_start_time = START;
+  clock = START;
   evaluation_globals.root_side = WHITE;
   root_position.node_count = 0;
   time_budget.optimum_time = 1000;
@@ -90,15 +97,25 @@ describe("check_search_limits", () => {
     expect(stops_at(1_000_000)).toBe(false);
   });
 
-  it("keeps the clock for a mate search that has one, and none for a bare mate search", () => {
-    fresh_search({ mate_limit: 3 });
+  it.each([{ depth_limit: 12 }, { node_limit: 5_000_000 }, { mate_limit: 3 }])(
+    "keeps the clock beside %o when the side has one, and none without",
+    (limit) => {
+      fresh_search(limit);
+      search_limits.time_left[WHITE] = 5000;
+      expect(stops_at(4990)).toBe(false);
+      expect(stops_at(4991)).toBe(true);
+      search_limits.time_left[WHITE] = 0;
+      expect(stops_at(4991)).toBe(false);
+      // Only the side to move's clock counts.
+      search_limits.time_left[BLACK] = 5000;
+      expect(stops_at(4991)).toBe(false);
+    },
+  );
+
+  it("never stops an infinite search by the clock", () => {
+    fresh_search({ infinite_flag: 1 });
     search_limits.time_left[WHITE] = 5000;
-    expect(stops_at(4991)).toBe(true);
-    search_limits.time_left[WHITE] = 0;
-    expect(stops_at(4991)).toBe(false);
-    // Only the side to move's clock counts.
-    search_limits.time_left[BLACK] = 5000;
-    expect(stops_at(4991)).toBe(false);
+    expect(stops_at(1_000_000)).toBe(false);
   });
 
   it("stops on a stop the host has read, a pondering search too, and applies a ponderhit once", () => {
@@ -123,19 +140,66 @@ describe("check_search_limits", () => {
     expect(stops_at(10)).toBe(true);
   });
 
-  it("runs as the move poll of the engine, every 32nd move made", () => {
-    fresh_search({ move_time: 1 });
-    clock = START + 100;
-    const pos = position_from("4k3/8/8/8/8/8/8/4K1N1 w - - 0 1");
-    const store = new PlyStateStore();
+  describe("as the move poll of the engine", () => {
     const shuffle = [
       encode_move(SQ("g1"), SQ("f3")),
       encode_move(SQ("e8"), SQ("d8")),
       encode_move(SQ("f3"), SQ("g1")),
       encode_move(SQ("d8"), SQ("e8")),
     ];
-    for (let i = 0; i < 32; i++) play_move(pos, shuffle[i % 4], store.append());
-    expect(search_signals.stop_flag).toBe(1);
+    /** Makes moves until the search stops (at most `most`); how many it took. */
+    function moves_to_stop(most: number): number {
+      const pos = position_from("4k3/8/8/8/8/8/8/4K1N1 w - - 0 1");
+      const store = new PlyStateStore();
+      for (let i = 1; i <= most; i++) {
+        play_move(pos, shuffle[i % 4], store.append());
+        if (search_signals.stop_flag !== 0) return i;
+      }
+      return 0;
+    }
+    /** Moves until the next regular poll would come (the tally runs over the whole process). */
+    const to_regular_poll = () => MOVE_POLL_INTERVAL - (made_moves_tally() % MOVE_POLL_INTERVAL);
+    afterEach(() => end_early_polls());
+
+    it("runs on every 32nd move made", () => {
+      fresh_search({ move_time: 1 });
+      clock = START + 100;
+      const regular = to_regular_poll();
+      expect(moves_to_stop(MOVE_POLL_INTERVAL)).toBe(regular);
+    });
+
+    it("runs on every move at the start of a search, for the clock's maximum and a move time only", () => {
+      fresh_search({ move_time: 1 });
+      start_early_polls();
+      clock = START + 100;
+      expect(moves_to_stop(MOVE_POLL_INTERVAL)).toBe(1);
+      // A clock search: an early poll stops once the maximum is passed, without the regular check's
+      // margin below it, and not by the first-move rule.
+      fresh_search({});
+      search_signals.at_first_root_move = 1;
+      start_early_polls();
+      while (to_regular_poll() < 3) moves_to_stop(1);
+      clock = START + 4999;
+      expect(moves_to_stop(1)).toBe(0);
+      clock = START + 5000;
+      expect(moves_to_stop(1)).toBe(1);
+      // Node limits wait for the regular poll.
+      fresh_search({ node_limit: 1 });
+      start_early_polls();
+      root_position.node_count = 10;
+      const regular = to_regular_poll();
+      expect(moves_to_stop(MOVE_POLL_INTERVAL)).toBe(regular);
+    });
+
+    it("goes back to every 32nd move after the early moves", () => {
+      fresh_search({ move_time: 1 });
+      start_early_polls();
+      expect(moves_to_stop(EARLY_POLL_MOVES)).toBe(0);
+      while (to_regular_poll() < 2) moves_to_stop(1);
+      clock = START + 100;
+      const regular = to_regular_poll();
+      expect(moves_to_stop(MOVE_POLL_INTERVAL)).toBe(regular);
+    });
   });
 });
 

@@ -15,6 +15,7 @@ import {
   search_limits,
   search_signals,
 } from "./limits.ts";
+import { take_early_poll } from "./poll.ts";
 import { has_worker } from "./split_points.ts";
 import { thread_pool } from "./threads.ts";
 import { available_time, plan_time_budget, search_uses_clock, TimeBudget } from "./time_budget.ts";
@@ -78,8 +79,30 @@ function searched_node_count(): number {
   return count;
 }
 
+/**
+ * An early poll, on a move between two regular polls, and the look at the clock before the first
+ * iteration: it stops at a fixed move time or at the clock's maximum once passed. The margin below the
+ * maximum that the regular check keeps covers the up to 31 moves between its polls, so it is not taken
+ * here; nor is the first-move rule, which a warm search reaches only at a regular poll either.
+ */
+export function check_clock_early(): void {
+  const limits = search_limits;
+  if (limits.ponder_flag !== 0) return;
+  const elapsed = now_ms() - search_globals.search_start_time;
+  const move_time = limits.move_time;
+  if (
+    (move_time > 0 && elapsed >= move_time) ||
+    (elapsed >= time_budget.maximum_time && search_uses_clock(limits, evaluation_globals.root_side))
+  )
+    search_signals.stop_flag = 1;
+}
+
 /** The engine's move poll hook. Sets stop_flag when a limit is reached; never clears it. */
 export function check_search_limits(): void {
+  if (take_early_poll()) {
+    check_clock_early();
+    return;
+  }
   let now = now_ms();
   if (!checked_before) {
     checked_before = true;

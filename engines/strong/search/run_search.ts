@@ -19,7 +19,7 @@ import { evaluation_globals } from "../eval/root_side.ts";
 import { option_int, option_text } from "../services/engine_options.ts";
 import { write_reply } from "../services/output.ts";
 import { advance_hash_generation, hash_table } from "./hash_table.ts";
-import { compute_time_budget, time_budget } from "./limit_check.ts";
+import { check_clock_early, compute_time_budget, time_budget } from "./limit_check.ts";
 import {
   draw_score,
   init_root_candidate,
@@ -33,6 +33,7 @@ import {
 } from "./limits.ts";
 import { ROOT_REPORT_DELAY, reset_node_records, search_root, set_searching_thread } from "./node_search.ts";
 import { init_opening_book, opening_book, probe_opening_book } from "./opening_book.ts";
+import { start_early_polls } from "./poll.ts";
 import { clear_quiet_move_stats } from "./quiet_stats.ts";
 import {
   format_pv_info,
@@ -108,6 +109,7 @@ export function run_search(): void {
   const root_side = pos.active_side;
   evaluation_globals.root_side = root_side;
   compute_time_budget(time_budget, limits, pos.plies_played, root_side);
+  start_early_polls();
 
   const bias = Math.trunc((option_int("Draw Score Bias") * PAWN_ENDGAME_VALUE) / 100);
   draw_score[root_side] = -bias;
@@ -167,6 +169,8 @@ export function run_search(): void {
   let delta = ASPIRATION_DELTA;
   // The value of the most recent root search (0 when it was stopped).
   let last_value = 0;
+  // A clock spent before the search could begin (a fresh process starts slowly) leaves no iteration time.
+  check_clock_early();
 
   for (let depth = 1; depth <= PLY_LIMIT; depth++) {
     if (signals.stop_flag !== 0) break;

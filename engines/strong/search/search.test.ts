@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { MemoryFiles } from "../../host/files.ts";
 import { format_move_uci } from "../board/notation.ts";
 import { KIWIPETE_FEN, legal_move_texts, START_FEN } from "../board/test_positions.ts";
@@ -66,6 +66,15 @@ describe("iterations and lines", () => {
     expect(r.lines.at(-2)).toMatch(/^info nodes \d+ time \d+$/);
     expect(legal_move_texts(START_FEN)).toContain(r.best);
   });
+
+  it.each(["go depth -1", "go depth -2147483648"])(
+    "%s searches one ply and takes the hanging queen",
+    (go) => {
+      const r = search("4k3/8/8/3q4/8/8/P2Q4/4K3 w - - 0 1", go);
+      expect(r.lines.filter((l) => l.startsWith("info depth")).map((l) => l.split(" ")[2])).toEqual(["1"]);
+      expect(r.best).toBe("d2d5");
+    },
+  );
 
   it("MultiPV 3 with two legal moves searches and reports two lines", () => {
     const fen = "8/8/P7/8/8/6k1/8/7K w - - 0 1";
@@ -155,6 +164,25 @@ describe("stopped searches", () => {
     expect(legal_move_texts(KIWIPETE_FEN)).toContain(played);
     expect(legal_move_texts(KIWIPETE_FEN)).toContain(stopped.best);
     for (const l of stopped.lines) expect(l).not.toMatch(/score mate 0/);
+  });
+
+  it("a clock spent before the first iteration could start answers at once with a legal move", () => {
+    e.run(`position fen ${START_FEN}`);
+    // Every clock reading after the search's start stamp is a second later: a process too slow to begin.
+    const start = Date.now();
+    let readings = 0;
+    vi.spyOn(Date, "now").mockImplementation(() => start + (readings++ === 0 ? 0 : 1000));
+    let lines: string[];
+    try {
+      lines = e.run("go wtime 10 btime 10");
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^info nodes 0 time \d+$/);
+    expect(legal_move_texts(START_FEN)).toContain(
+      /^bestmove (\S+) ponder \(none\)$/.exec(lines[1] ?? "")?.[1],
+    );
   });
 
   it('"go movetime 1000" does not answer before its time is up', () => {

@@ -84,7 +84,10 @@ describe("split_search_at_node", () => {
   /** A node of PINNED that has searched its first legal move (by the selector), ready to split. */
   function node_after_first_move() {
     e.run("setoption name Thread Count value 2");
+    // An infinite search: no clock, move time or node limit can stop the split on a slow run (bare limits
+    // would leave the clock rule on, with the 20 ms budget of the last search).
     search_limits.clear();
+    search_limits.infinite_flag = 1;
     search_signals.stop_flag = 0;
     search_globals.search_start_time = Date.now();
     clear_quiet_move_stats();

@@ -16,6 +16,7 @@ import {
   search_limits,
   search_signals,
 } from "./limits.ts";
+import { end_early_polls } from "./poll.ts";
 import { copy_position } from "./position_services.ts";
 import { run_search } from "./run_search.ts";
 import type { SearchThreadPool } from "./threads.ts";
@@ -66,6 +67,7 @@ export function start_search(
   try {
     run_search();
   } finally {
+    end_early_polls();
     main.searching = false;
     host?.set_searching(false);
   }

@@ -119,17 +119,20 @@ function limits(fields: Partial<ManagedLimits>): ManagedLimits {
   };
 }
 
-describe("clock rule and mate searches", () => {
+describe("clock rule, depth and mate searches", () => {
   it.each([
     ["bare go", {}, true],
     ["clock", { time_left: [5000, 5000] }, true],
     ["move time", { time_left: [5000, 5000], move_time: 100 }, false],
-    ["depth", { time_left: [5000, 5000], depth_limit: 5 }, false],
-    ["nodes", { time_left: [5000, 5000], node_limit: 1000 }, false],
     ["infinite", { time_left: [5000, 5000], infinite_flag: 1 }, false],
+    // Beside a depth, node or mate limit the side's own clock (or increment) still holds.
+    ["depth with a clock", { time_left: [5000, 5000], depth_limit: 5 }, true],
+    ["depth without a clock", { depth_limit: 5 }, false],
+    ["nodes with a clock", { time_left: [100, 0], node_limit: 5000000 }, true],
+    ["nodes without a clock", { node_limit: 1000 }, false],
     ["mate without a clock", { mate_limit: 3 }, false],
     ["mate with a clock", { time_left: [5000, 5000], mate_limit: 3 }, true],
-    ["mate with only the other side's clock", { time_left: [0, 5000], mate_limit: 3 }, false],
+    ["depth with only the other side's clock", { time_left: [0, 5000], depth_limit: 5 }, false],
     ["mate with an increment", { increment: [100, 0], mate_limit: 3 }, true],
   ] as const)("%s", (_name, fields, expected) => {
     expect(search_uses_clock(limits(fields as Partial<ManagedLimits>), 0)).toBe(expected);
@@ -138,6 +141,9 @@ describe("clock rule and mate searches", () => {
   it("ends a mate search after twice its moves plus a margin, within the depth limit", () => {
     expect(iteration_depth_limit(limits({}))).toBe(0);
     expect(iteration_depth_limit(limits({ depth_limit: 7 }))).toBe(7);
+    // A depth below 1 still searches one ply.
+    expect(iteration_depth_limit(limits({ depth_limit: -1 }))).toBe(1);
+    expect(iteration_depth_limit(limits({ depth_limit: -2147483648, mate_limit: 3 }))).toBe(1);
     expect(iteration_depth_limit(limits({ mate_limit: 3 }))).toBe(14);
     expect(iteration_depth_limit(limits({ mate_limit: 3, depth_limit: 5 }))).toBe(5);
     expect(iteration_depth_limit(limits({ mate_limit: 3, depth_limit: 50 }))).toBe(14);

@@ -142,28 +142,24 @@ export interface ManagedLimits extends ClockLimits {
 }
 
 /**
- * Whether the clock governs the search: no fixed move time, depth, node count or infinite search was
- * asked for. A mate search keeps the clock when the side has one, so "go wtime ... mate 3" without a
- * mate in 3 still answers in time.
+ * Whether the clock governs the search: neither a fixed move time nor an infinite search was asked for,
+ * and either no depth, node or mate limit was given or the side has a clock beside it. Every limit given
+ * holds, the first one reached ends the search: a client that sends its clock with "depth 12" or
+ * "nodes 5000000" still gets its answer in time.
  */
 export function search_uses_clock(limits: ManagedLimits, side: number): boolean {
-  if (
-    limits.move_time !== 0 ||
-    limits.depth_limit !== 0 ||
-    limits.node_limit !== 0 ||
-    limits.infinite_flag !== 0
-  )
-    return false;
-  if (limits.mate_limit === 0) return true;
+  if (limits.move_time !== 0 || limits.infinite_flag !== 0) return false;
+  if (limits.depth_limit === 0 && limits.node_limit === 0 && limits.mate_limit === 0) return true;
   return limits.time_left[side] !== 0 || limits.increment[side] !== 0;
 }
 
 /**
- * The deepest iteration, in plies: the depth limit, and for a mate search twice the mate's moves plus a
- * margin (a mate in n takes 2n - 1 plies), so that a mate search without such a mate ends. 0 = no limit.
+ * The deepest iteration, in plies: the depth limit (at least 1 when one below 1 was given: the answer is
+ * always a searched move), and for a mate search twice the mate's moves plus a margin (a mate in n takes
+ * 2n - 1 plies), so that a mate search without such a mate ends. 0 = no limit.
  */
 export function iteration_depth_limit(limits: ManagedLimits): number {
-  const depth = limits.depth_limit;
+  const depth = limits.depth_limit < 0 ? 1 : limits.depth_limit;
   if (limits.mate_limit === 0) return depth;
   const mate_depth = Math.min(Math.max(0, 2 * limits.mate_limit) + MATE_SEARCH_DEPTH_MARGIN, PLY_LIMIT);
   return depth !== 0 ? Math.min(depth, mate_depth) : mate_depth;
