@@ -118,8 +118,10 @@ export function create_brannoch(io: EngineIO): EngineCore & { handleObject(data:
   const ensure_init = (): void => {
     ensure_front();
     if (tables_done) return;
-    tables_done = true;
+    // Marked only once complete: a start-up that threw is run again before the next command, never
+    // skipped for half-built tables (running it again builds the same contents).
     init_tables();
+    tables_done = true;
   };
   if (io.kind === "cli") ensure_front();
   return {
