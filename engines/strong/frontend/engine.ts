@@ -33,7 +33,7 @@ function reset_command_position(): void {
   copy_position(command_position, start);
 }
 
-/** Start-up steps 1 and 2: the identification line and the option table, all that "uci" answers from. */
+/** The start-up's first part: the identification line and the option table, all that "uci" answers from. */
 function init_front(): void {
   init_search_globals();
   write_reply(engine_id_text(false));
@@ -41,7 +41,7 @@ function init_front(): void {
 }
 
 /**
- * Start-up from step 3 on, in this order: board tables, evaluation and search tables, threads,
+ * The rest of the start-up, in this order: board tables, evaluation and search tables, threads,
  * transposition table, start position.
  */
 function init_tables(): void {
@@ -57,7 +57,7 @@ function init_tables(): void {
   reset_command_position();
 }
 
-/** One-time start-up, in this order: identification line, option table, then the tables and the rest. */
+/** The whole one-time start-up: identification line and option table, then the tables and the rest. */
 export function init(): void {
   init_front();
   init_tables();
