@@ -5,6 +5,7 @@ import { section as brannoch } from "./brannoch.ts";
 import { section as evaluation } from "./evaluation.ts";
 import { section as helvane } from "./helvane.ts";
 import { section as search } from "./search.ts";
+import { section as startup } from "./startup.ts";
 import { section as tavrin } from "./tavrin.ts";
 
 export interface BenchSection {
@@ -12,7 +13,7 @@ export interface BenchSection {
   run(print: (line: string) => void): Promise<void> | void;
 }
 
-const SECTIONS: BenchSection[] = [tavrin, brannoch, evaluation, search, helvane];
+const SECTIONS: BenchSection[] = [tavrin, brannoch, evaluation, search, helvane, startup];
 
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? "";

@@ -38,6 +38,21 @@ describe("worker bridge", () => {
     expect(own_book()).toBe("true");
   });
 
+  it("answers a first uci before the rest of the start-up, which then runs once", () => {
+    const e = start_engine();
+    const reply = e.run("uci");
+    expect(reply[0]).toBe(ID_LINE);
+    expect(reply.at(-1)).toBe("uciok");
+    e.run("position startpos moves e2e4");
+    const keys = e.run("keys");
+    // A second start-up would set the command position back to the start position.
+    expect(e.run("uci").at(-1)).toBe("uciok");
+    expect(e.run("keys")).toEqual(keys);
+    const fresh = start_engine();
+    fresh.run("isready");
+    expect(fresh.run("keys")).not.toEqual(keys);
+  });
+
   it("runs init for a first message of any kind, once", () => {
     const e = start_engine();
     expect(e.object({ nothing: 1 })).toEqual([ID_LINE]);

@@ -21,6 +21,7 @@ import { standard_error, standard_output, write_reply } from "../services/output
 import { command_position, handle_command_line, START_FEN } from "./commands.ts";
 import { engine_id_text } from "./identification.ts";
 import { build_option_table } from "./options.ts";
+import { Words } from "./words.ts";
 
 /** The built-in command that turns the opening book on once a book has been handed over. */
 const BOOK_ON_COMMAND = "setoption name OwnBook value true";
@@ -32,14 +33,18 @@ function reset_command_position(): void {
   copy_position(command_position, start);
 }
 
-/**
- * One-time start-up, in this order: identification line, option table, board tables, evaluation and search
- * tables, threads, transposition table, start position.
- */
-export function init(): void {
+/** The start-up's first part: the identification line and the option table, all that "uci" answers from. */
+function init_front(): void {
   init_search_globals();
   write_reply(engine_id_text(false));
   build_option_table(engine_options);
+}
+
+/**
+ * The rest of the start-up, in this order: board tables, evaluation and search tables, threads,
+ * transposition table, start position.
+ */
+function init_tables(): void {
   ensure_board_tables();
   init_kpk_bitbase();
   init_search_tables();
@@ -50,6 +55,12 @@ export function init(): void {
   init_thread_pool(thread_pool);
   resize_hash_table(hash_table, option_int("Hash"));
   reset_command_position();
+}
+
+/** The whole one-time start-up: identification line and option table, then the tables and the rest. */
+export function init(): void {
+  init_front();
+  init_tables();
 }
 
 /** Runs one command line; line breaks inside it stay part of the one line. */
@@ -83,21 +94,45 @@ export function bind_host(io: EngineIO): void {
   set_engine_files(io.files ?? null);
 }
 
+/** Whether the handler reads the line as the "uci" command, whose reply needs only the option table. */
+function is_uci_line(line: string): boolean {
+  return new Words(line).next() === "uci";
+}
+
 /**
  * The core a host runs. The command-line host starts the engine at once; in a worker the first message
- * of any kind does, before it is handled.
+ * of any kind does, before it is handled. The start-up after the option table runs before the first
+ * command other than "uci", or right after the reply to a first "uci": a client gets "uciok" without
+ * waiting for the tables, which are built while it reads the reply. Nothing else is answered before they
+ * are complete, so every reply sees the whole start-up.
  */
 export function create_brannoch(io: EngineIO): EngineCore & { handleObject(data: object): void } {
   bind_host(io);
-  let initialized = false;
-  const ensure_init = (): void => {
-    if (initialized) return;
-    initialized = true;
-    init();
+  let front_done = false;
+  let tables_done = false;
+  const ensure_front = (): void => {
+    if (front_done) return;
+    front_done = true;
+    init_front();
   };
-  if (io.kind === "cli") ensure_init();
+  const ensure_init = (): void => {
+    ensure_front();
+    if (tables_done) return;
+    // Marked only once complete: a start-up that threw is run again before the next command, never
+    // skipped for half-built tables (running it again builds the same contents).
+    init_tables();
+    tables_done = true;
+  };
+  if (io.kind === "cli") ensure_front();
   return {
     handle(message: string): void {
+      if (!tables_done && is_uci_line(message)) {
+        ensure_front();
+        uci_command(message);
+        // The reply is out already (each line goes to the host as it is written).
+        ensure_init();
+        return;
+      }
       ensure_init();
       uci_command(message);
     },
