@@ -66,7 +66,9 @@ function makeBestMove(): void {
   const move = getBestMove();
   if (move === null) return;
   game.move(asMove(move));
-  board.setPosition(game.fen(), true);
+  // Drawn at once: a move the user taps while the view still animates waits for that animation, and the
+  // view takes no other input until it has shown the user's move, so a tap right after this reply is lost.
+  board.setPosition(game.fen(), false);
   renderMoveHistory(game.history());
   if (game.isGameOver()) window.alert("Game over");
 }
