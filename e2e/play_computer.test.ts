@@ -208,6 +208,48 @@ describe("play against the computer", () => {
     }
   });
 
+  it.each([
+    ["phone", PHONE_VIEWPORT, true],
+    ["desktop", DESKTOP_VIEWPORT, false],
+  ] as const)(
+    "on a %s sends one search for quick taps on Hint and takes a move once the hint is withdrawn",
+    async (_, viewport, touch) => {
+      const app = await openPage("play_computer.html", { viewport, touch });
+      const { page } = app;
+      try {
+        await dismissWebGlNote(page);
+        const play = async (from: string, to: string) => {
+          if (!touch) return drag(page, from, to);
+          for (const square of [from, to]) {
+            const { x, y } = await squareAt(page, square);
+            await page.touchscreen.tap(x, y);
+          }
+        };
+        const goLines = async () => (await app.log()).filter((l) => l.startsWith("GUI: go movetime"));
+        await play("e2", "e4");
+        await waitForPlies(page, 2);
+        const placement = () => boardPlacement(page);
+        const before = ((await page.locator("#fen").textContent()) ?? "").split("\u00a0")[0];
+        await expect.poll(placement).toBe(before);
+        for (let i = 0; i < 5; i++) {
+          if (touch) await page.tap("#hintBtn");
+          else await page.click("#hintBtn");
+        }
+        // The hint is shown, and a second later taken back.
+        await expect.poll(placement, { timeout: ENGINE_WAIT_MS }).not.toBe(before);
+        await expect.poll(placement, { timeout: ENGINE_WAIT_MS }).toBe(before);
+        expect(await goLines()).toHaveLength(2);
+        await play("d2", "d4");
+        const plies = (await waitForPlies(page, 4)).split(/\s+/).filter((t) => !/^\d+\.+$/.test(t));
+        expect(plies[2]).toBe("d4");
+        expect(await goLines()).toHaveLength(3);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
   it("keeps the buttons of the SET PGN dialog in view on a phone on its side, also with its error line", async () => {
     const viewport = { width: 844, height: 390 };
     const app = await openPage("play_computer.html", { viewport });
