@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   type AppPage,
+  accessibleButtons,
   closeBrowser,
   confirmMessage,
   DESKTOP_VIEWPORT,
@@ -249,6 +250,24 @@ describe("play against the computer", () => {
       }
     },
   );
+
+  it.each([
+    ["phone", PHONE_VIEWPORT, true],
+    ["desktop", DESKTOP_VIEWPORT, false],
+  ] as const)("on a %s shows each round button's name as its tooltip", async (_, viewport, touch) => {
+    const app = await openPage("play_computer.html", { viewport, touch });
+    const { page } = app;
+    try {
+      await dismissWebGlNote(page);
+      const names = ["First move", "Back", "Forward", "Last move", "Hint", "Flip", "New game"];
+      expect(await accessibleButtons(page)).toEqual(expect.arrayContaining(names));
+      expect(
+        await page.locator(".kv-round").evaluateAll((els) => els.map((e) => e.getAttribute("title"))),
+      ).toEqual(names);
+    } finally {
+      await app.close();
+    }
+  });
 
   it("keeps the buttons of the SET PGN dialog in view on a phone on its side, also with its error line", async () => {
     const viewport = { width: 844, height: 390 };
