@@ -139,9 +139,17 @@ function search(depth: number, board: SearchBoard, alpha: number, beta: number, 
   if (count === 0 && !board.inCheck()) return 0;
   let best = maximising ? -noMoveScore : noMoveScore;
   for (let i = 0; i < count; i++) {
-    board.make(board.moveAt(i));
-    const value = search(depth - 1, board, alpha, beta, !maximising);
-    board.unmake();
+    const move = board.moveAt(i);
+    let value: number;
+    if (depth === 1) {
+      // The positions one move on are counted and evaluated as a depth-0 search would, without playing out.
+      stats.positionCount++;
+      value = -board.sumAfter(move);
+    } else {
+      board.make(move);
+      value = search(depth - 1, board, alpha, beta, !maximising);
+      board.unmake();
+    }
     if (maximising) {
       best = Math.max(best, value);
       alpha = Math.max(alpha, best);

@@ -26,7 +26,8 @@ function split(uci: string) {
 
 /**
  * Walks the whole tree to `depth` on the game and on the board side by side and checks at every node that
- * the board lists the game's moves in the game's order, keeps the table's sum and knows about check.
+ * the board lists the game's moves in the game's order, keeps the table's sum (also when only asked for
+ * the sum after a move) and knows about check.
  */
 function walk(game: Game, board: SearchBoard, depth: number): number {
   const n = board.generate();
@@ -38,8 +39,10 @@ function walk(game: Game, board: SearchBoard, depth: number): number {
   let nodes = 1;
   for (let i = 0; i < n; i++) {
     const move = board.moveAt(i);
+    const peeked = board.sumAfter(move);
     game.move(split(board.moveText(move)));
     board.make(move);
+    expect(board.pieceSquareSum()).toBe(peeked);
     nodes += walk(game, board, depth - 1);
     board.unmake();
     game.undo();
@@ -65,6 +68,25 @@ describe("search board", () => {
     expect(walk(game, board, depth)).toBeGreaterThan(100);
     expect(board.ply).toBe(0);
     expect(game.fen()).toBe(fen);
+  });
+
+  it.each([
+    // The a-rook leaves its list and comes back behind the h-rook.
+    ["castling with the rook listed first", "r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1", "e1c1"],
+    // The b8 knight leaves Black's list and comes back behind the g8 knight.
+    ["a capture of the piece listed first", "1n2k1n1/8/8/8/8/8/8/1R2K3 w - - 0 1", "b1b8"],
+  ])("gives the sum after a move as if it made the move and took it back: %s", (_, fen, text) => {
+    const game = createGame(fen);
+    const board = game.searchBoard();
+    board.keepPieceSquareSum(TABLE);
+    const n = board.generate();
+    const move = Array.from({ length: n }, (_, i) => board.moveAt(i)).find((m) => board.moveText(m) === text);
+    expect(move).toBeDefined();
+    board.sumAfter(move ?? 0);
+    game.move(split(text));
+    game.undo();
+    // The next lists come in the order the game, which made and took back the move, gives them.
+    walk(game, board, 2);
   });
 
   it("is a copy: its moves leave the game alone, and the game's moves leave it alone", () => {

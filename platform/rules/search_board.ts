@@ -15,7 +15,7 @@ import type { SearchBoard } from "./types.ts";
 // binding is looked up on each use, a module's own const is not.
 const { CheckData, compute_check_data, move_gives_check } = check;
 const { make_move, unmake_move } = makeMove;
-const { B_KING, KNIGHT, MOVE_CASTLING, MOVE_EN_PASSANT, MOVE_PROMOTION, ROOK, W_PAWN } = types;
+const { B_KING, KNIGHT, MOVE_CASTLING, MOVE_EN_PASSANT, MOVE_NORMAL, MOVE_PROMOTION, ROOK, W_PAWN } = types;
 
 /** What one ply keeps: its state record, its check data, its legal list and the move made from it. */
 class Ply {
@@ -128,6 +128,18 @@ export class BrannochSearchBoard implements SearchBoard {
 
   pieceSquareSum(): number {
     return this.sum;
+  }
+
+  sumAfter(move: number): number {
+    const to = move & 63;
+    // A quiet move leaves the piece lists as they were once it is taken back: no need to make it. A capture,
+    // promotion or castling is made and taken back, which reorders the lists as make and unmake do.
+    if ((move & 0xc000) === MOVE_NORMAL && this.pos.piece_on_square[to] === 0)
+      return this.sum + this.sumChange(move);
+    this.make(move);
+    const after = this.sum;
+    this.unmake();
+    return after;
   }
 
   private entry(piece: number, square: number): number {

@@ -70,6 +70,8 @@ export interface SearchBoard {
   keepPieceSquareSum(table: Float64Array): void;
   /** The kept sum; 0 until a table is given. */
   pieceSquareSum(): number;
+  /** The kept sum after a move of this ply's legal list; the board is left as after making and taking it back. */
+  sumAfter(move: number): number;
   /** A move word as coordinate text ("e2e4", "e1g1", "e7e8q"). */
   moveText(move: number): string;
 }
