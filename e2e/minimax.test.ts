@@ -102,21 +102,25 @@ describe.each([
         await press(await squareAt(page, from));
         await press(await squareAt(page, to));
       };
-      // The reply comes 250 ms after a move and the next taps 100 ms after the reply (the page's clock moves
-      // by the test alone): an animated reply would still be moving, and the move tapped then would hold up
-      // the board's input past the next reply.
-      const soonAfterReply = 350;
+      // The page's clock moves by the test alone, a frame at a time once the reply is due: the next move is
+      // tapped in the very frame the reply shows, while the reply is still moving.
+      const untilReply = async (lines: string[]) => {
+        await page.clock.runFor(250);
+        const shown = async () => (await historyLines(page)).join("|") === lines.join("|");
+        for (let frame = 0; frame < 100 && !(await shown()); frame++) {
+          await page.clock.runFor(16);
+        }
+        expect(await historyLines(page)).toEqual(lines);
+      };
       await tapMove("e2", "e4");
-      await page.clock.runFor(soonAfterReply);
-      expect(await historyLines(page)).toEqual(["e4 Nf6"]);
+      await untilReply(["e4 Nf6"]);
       await tapMove("f1", "c4");
       expect(await historyLines(page)).toEqual(["e4 Nf6", "Bc4 "]);
-      await page.clock.runFor(soonAfterReply);
-      expect(await historyLines(page)).toEqual(["e4 Nf6", "Bc4 Nxe4"]);
+      // That move waits for the reply's animation before its own: the next reply must not show before.
+      await untilReply(["e4 Nf6", "Bc4 Nxe4"]);
       await tapMove("d1", "f3");
       expect(await historyLines(page)).toEqual(["e4 Nf6", "Bc4 Nxe4", "Qf3 "]);
-      await page.clock.runFor(soonAfterReply);
-      expect(await historyLines(page)).toEqual(["e4 Nf6", "Bc4 Nxe4", "Qf3 Nxf2"]);
+      await untilReply(["e4 Nf6", "Bc4 Nxe4", "Qf3 Nxf2"]);
       await page.clock.runFor(1000);
       expect(await pieceOn(page, "f2")).toBe("bn");
       expect(await pieceOn(page, "f3")).toBe("wq");

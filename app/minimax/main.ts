@@ -65,12 +65,14 @@ function getBestMove(): string | null {
 function makeBestMove(): void {
   const move = getBestMove();
   if (move === null) return;
-  game.move(asMove(move));
-  // Drawn at once: a move the user taps while the view still animates waits for that animation, and the
-  // view takes no other input until it has shown the user's move, so a tap right after this reply is lost.
-  board.setPosition(game.fen(), false);
-  renderMoveHistory(game.history());
-  if (game.isGameOver()) window.alert("Game over");
+  // Played once the board is idle: until it has drawn the user's move (which waits behind the last reply's
+  // animation when tapped during it) the view takes no input, and a tap right after this reply would be lost.
+  void (board.whenIdle?.() ?? Promise.resolve()).then(() => {
+    game.move(asMove(move));
+    board.setPosition(game.fen(), true);
+    renderMoveHistory(game.history());
+    if (game.isGameOver()) window.alert("Game over");
+  });
 }
 
 const board: BoardView = createBoardView(element("board"), {
