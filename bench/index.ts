@@ -4,6 +4,7 @@
 import { section as brannoch } from "./brannoch.ts";
 import { section as evaluation } from "./evaluation.ts";
 import { section as helvane } from "./helvane.ts";
+import { section as minimax } from "./minimax.ts";
 import { section as search } from "./search.ts";
 import { section as startup } from "./startup.ts";
 import { section as tavrin } from "./tavrin.ts";
@@ -13,7 +14,7 @@ export interface BenchSection {
   run(print: (line: string) => void): Promise<void> | void;
 }
 
-const SECTIONS: BenchSection[] = [tavrin, brannoch, evaluation, search, helvane, startup];
+const SECTIONS: BenchSection[] = [tavrin, brannoch, evaluation, search, helvane, startup, minimax];
 
 async function main(): Promise<void> {
   const filter = process.argv[2] ?? "";

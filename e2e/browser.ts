@@ -167,6 +167,20 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   };
 }
 
+/** Names of the buttons in the browser's own accessibility tree (what a screen reader is given), sorted. */
+export async function accessibleButtons(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    return nodes
+      .filter((n) => !n.ignored && n.role?.value === "button")
+      .map((n) => String(n.name?.value ?? ""))
+      .sort();
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Saves a screenshot of the page under test-results/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = resolve(import.meta.dirname, "..", "test-results");

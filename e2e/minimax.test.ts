@@ -1,13 +1,24 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { closeBrowser, DESKTOP_VIEWPORT, drag, openPage, PHONE_VIEWPORT, squareAt } from "./browser.ts";
+import {
+  closeBrowser,
+  DESKTOP_VIEWPORT,
+  drag,
+  openPage,
+  PHONE_VIEWPORT,
+  type Point,
+  squareAt,
+} from "./browser.ts";
 
 afterAll(closeBrowser);
 
 const REPLY_WAIT_MS = 20000;
 
-async function openMinimax(viewport = PHONE_VIEWPORT) {
-  const app = await openPage("minimax.html", { viewport, waitForDeviceReady: false });
+async function openMinimax(
+  viewport = PHONE_VIEWPORT,
+  options: { touch?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
+) {
+  const app = await openPage("minimax.html", { viewport, waitForDeviceReady: false, ...options });
   await app.page.locator("#board [data-square='h1']").first().waitFor();
   return app;
 }
@@ -62,6 +73,57 @@ describe.each([
       // Whole milliseconds, as seconds.
       expect(await page.locator("#time").textContent()).toMatch(/^\d+(\.\d{1,3})?s$/);
       expect(await page.locator("#positions-per-s").textContent()).toMatch(/^(\d|-)/);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+const PAGE_START = new Date("2030-01-01T10:00:00Z");
+
+/** Page time stands still once the page has loaded and moves only by `page.clock.runFor`. */
+async function stoppedClock(page: Page): Promise<void> {
+  await page.clock.install({ time: PAGE_START });
+  await page.clock.pauseAt(new Date(PAGE_START.getTime() + 1000));
+}
+
+describe.each([
+  ["phone", PHONE_VIEWPORT, true],
+  ["desktop", DESKTOP_VIEWPORT, false],
+])("minimax page taps (%s)", (_, viewport, touch) => {
+  it("takes every move tapped right after the reply before it", async () => {
+    const app = await openMinimax(viewport, { touch, beforeLoad: stoppedClock });
+    const { page } = app;
+    try {
+      await page.selectOption("#search-depth", "1");
+      const press = (p: Point) => (touch ? page.touchscreen.tap(p.x, p.y) : page.mouse.click(p.x, p.y));
+      const tapMove = async (from: string, to: string) => {
+        await press(await squareAt(page, from));
+        await press(await squareAt(page, to));
+      };
+      // The page's clock moves by the test alone, a frame at a time once the reply is due: the next move is
+      // tapped in the very frame the reply shows, while the reply is still moving.
+      const untilReply = async (lines: string[]) => {
+        await page.clock.runFor(250);
+        const shown = async () => (await historyLines(page)).join("|") === lines.join("|");
+        for (let frame = 0; frame < 100 && !(await shown()); frame++) {
+          await page.clock.runFor(16);
+        }
+        expect(await historyLines(page)).toEqual(lines);
+      };
+      await tapMove("e2", "e4");
+      await untilReply(["e4 Nf6"]);
+      await tapMove("f1", "c4");
+      expect(await historyLines(page)).toEqual(["e4 Nf6", "Bc4 "]);
+      // That move waits for the reply's animation before its own: the next reply must not show before.
+      await untilReply(["e4 Nf6", "Bc4 Nxe4"]);
+      await tapMove("d1", "f3");
+      expect(await historyLines(page)).toEqual(["e4 Nf6", "Bc4 Nxe4", "Qf3 "]);
+      await untilReply(["e4 Nf6", "Bc4 Nxe4", "Qf3 Nxf2"]);
+      await page.clock.runFor(1000);
+      expect(await pieceOn(page, "f2")).toBe("bn");
+      expect(await pieceOn(page, "f3")).toBe("wq");
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

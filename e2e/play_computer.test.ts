@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   type AppPage,
+  accessibleButtons,
   closeBrowser,
   confirmMessage,
   DESKTOP_VIEWPORT,
@@ -203,6 +204,66 @@ describe("play against the computer", () => {
       expect(await marks()).toBe(0);
       expect((await waitForPlies(page, 2)).startsWith("1. e4 ")).toBe(true);
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ["phone", PHONE_VIEWPORT, true],
+    ["desktop", DESKTOP_VIEWPORT, false],
+  ] as const)(
+    "on a %s sends one search for quick taps on Hint and takes a move once the hint is withdrawn",
+    async (_, viewport, touch) => {
+      const app = await openPage("play_computer.html", { viewport, touch });
+      const { page } = app;
+      try {
+        await dismissWebGlNote(page);
+        const play = async (from: string, to: string) => {
+          if (!touch) return drag(page, from, to);
+          for (const square of [from, to]) {
+            const { x, y } = await squareAt(page, square);
+            await page.touchscreen.tap(x, y);
+          }
+        };
+        const goLines = async () => (await app.log()).filter((l) => l.startsWith("GUI: go movetime"));
+        await play("e2", "e4");
+        await waitForPlies(page, 2);
+        const placement = () => boardPlacement(page);
+        const before = ((await page.locator("#fen").textContent()) ?? "").split("\u00a0")[0];
+        await expect.poll(placement).toBe(before);
+        for (let i = 0; i < 5; i++) {
+          if (touch) await page.tap("#hintBtn");
+          else await page.click("#hintBtn");
+        }
+        // The hint is shown, and a second later taken back.
+        await expect.poll(placement, { timeout: ENGINE_WAIT_MS }).not.toBe(before);
+        await expect.poll(placement, { timeout: ENGINE_WAIT_MS }).toBe(before);
+        expect(await goLines()).toHaveLength(2);
+        await play("d2", "d4");
+        const plies = (await waitForPlies(page, 4)).split(/\s+/).filter((t) => !/^\d+\.+$/.test(t));
+        expect(plies[2]).toBe("d4");
+        expect(await goLines()).toHaveLength(3);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each([
+    ["phone", PHONE_VIEWPORT, true],
+    ["desktop", DESKTOP_VIEWPORT, false],
+  ] as const)("on a %s shows each round button's name as its tooltip", async (_, viewport, touch) => {
+    const app = await openPage("play_computer.html", { viewport, touch });
+    const { page } = app;
+    try {
+      await dismissWebGlNote(page);
+      const names = ["First move", "Back", "Forward", "Last move", "Hint", "Flip", "New game"];
+      expect(await accessibleButtons(page)).toEqual(expect.arrayContaining(names));
+      expect(
+        await page.locator(".kv-round").evaluateAll((els) => els.map((e) => e.getAttribute("title"))),
+      ).toEqual(names);
     } finally {
       await app.close();
     }

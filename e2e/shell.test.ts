@@ -1,7 +1,17 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { QUOTES } from "../app/shell/quotes.ts";
 import { storePageAddress } from "../platform/settings.ts";
-import { type AppPage, closeBrowser, openPage, type PlatformCall, screenshot } from "./browser.ts";
+import {
+  type AppPage,
+  accessibleButtons,
+  closeBrowser,
+  DESKTOP_VIEWPORT,
+  dismissWebGlNote,
+  openPage,
+  PHONE_VIEWPORT,
+  type PlatformCall,
+  screenshot,
+} from "./browser.ts";
 
 afterAll(closeBrowser);
 
@@ -294,6 +304,78 @@ describe("home screen", () => {
     try {
       await app.page.click(id);
       await app.page.waitForURL((u) => u.pathname === `/${page}`);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe.each([
+  ["phone", PHONE_VIEWPORT, true],
+  ["desktop", DESKTOP_VIEWPORT, false],
+])("keyboard and screen readers (%s)", (_, viewport, touch) => {
+  /** What the accessibility tree says of the element that has the focus after each of `presses` Tabs. */
+  async function tabStops(app: AppPage, presses: number): Promise<string[]> {
+    const stops: string[] = [];
+    for (let i = 0; i < presses; i++) {
+      await app.page.keyboard.press("Tab");
+      stops.push(await app.page.locator(":focus").ariaSnapshot());
+    }
+    return stops;
+  }
+
+  it("names the home buttons by their games and keeps the closed drawer out of reach", async () => {
+    const app = await openPage("index.html", { viewport, touch });
+    const { page } = app;
+    try {
+      expect(await page.locator(".kv-home-actions").ariaSnapshot()).toBe(
+        // The names say which game; the buttons still read "Play vs" beside their icons.
+        [
+          '- button "Play vs Computer": Play vs',
+          '- button "Play vs Friend": Play vs',
+          '- button "Chess Clock"',
+        ].join("\n"),
+      );
+      // Closed, the drawer's entries are neither in the tree nor reached by Tab.
+      const mainButtons = ["Play vs Computer", "Play vs Friend", "Chess Clock"];
+      expect(await accessibleButtons(page)).toEqual(["Share", "Menu", ...mainButtons].sort());
+      expect(await tabStops(app, 5)).toEqual([
+        '- button "Share"',
+        '- button "Menu"',
+        '- button "Play vs Computer": Play vs',
+        '- button "Play vs Friend": Play vs',
+        '- button "Chess Clock"',
+      ]);
+      // Opened from the keyboard, its entries come next after the trigger; Escape closes it and the
+      // focus goes back to the trigger.
+      await page.locator(".kv-nav-menu").focus();
+      await page.keyboard.press("Enter");
+      await page.locator("#nav-mobile.kv-open").waitFor();
+      expect(await tabStops(app, 2)).toEqual(['- button "Home"', '- button "Play with Computer"']);
+      expect(await accessibleButtons(page)).toEqual(
+        ["Share", "Menu", ...SCREENS.map((s) => s.entry), "Share App", "Rate Us", ...mainButtons].sort(),
+      );
+      await page.keyboard.press("Escape");
+      await page.locator("#nav-mobile:not(.kv-open)").waitFor();
+      expect(await page.locator(":focus").ariaSnapshot()).toBe('- button "Menu"');
+      expect(await tabStops(app, 1)).toEqual(['- button "Play vs Computer": Play vs']);
+      // The names lead where they say.
+      await page.getByRole("button", { name: "Play vs Friend" }).click();
+      await page.waitForURL((u) => u.pathname === "/play_friend.html");
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("reaches the level menu on the play screen right after the bar's two buttons", async () => {
+    const app = await openPage("play_computer.html", { viewport, touch });
+    try {
+      await dismissWebGlNote(app.page);
+      expect(await tabStops(app, 3)).toEqual([
+        '- button "Share"',
+        '- button "Menu"',
+        '- combobox "Level":\n  - option "Easy Level"\n  - option "Medium Level" [selected]\n  - option "Hard Level"',
+      ]);
     } finally {
       await app.close();
     }

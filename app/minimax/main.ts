@@ -65,10 +65,14 @@ function getBestMove(): string | null {
 function makeBestMove(): void {
   const move = getBestMove();
   if (move === null) return;
-  game.move(asMove(move));
-  board.setPosition(game.fen(), true);
-  renderMoveHistory(game.history());
-  if (game.isGameOver()) window.alert("Game over");
+  // Played once the board is idle: until it has drawn the user's move (which waits behind the last reply's
+  // animation when tapped during it) the view takes no input, and a tap right after this reply would be lost.
+  void (board.whenIdle?.() ?? Promise.resolve()).then(() => {
+    game.move(asMove(move));
+    board.setPosition(game.fen(), true);
+    renderMoveHistory(game.history());
+    if (game.isGameOver()) window.alert("Game over");
+  });
 }
 
 const board: BoardView = createBoardView(element("board"), {

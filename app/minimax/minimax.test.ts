@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MINIMAX_POSITIONS, referenceMinimaxRoot, referenceStats } from "../../bench/minimax.ts";
 import { createGame } from "../../platform/rules/index.ts";
 import { evaluateBoard, getPieceValue, minimax, minimaxRoot, reverseArray, stats } from "./minimax.ts";
 
@@ -64,6 +65,31 @@ describe("minimax search", () => {
     expect(minimax(2, mated, -10000, 10000, true)).toBe(-9999);
     const stalemate = createGame("7k/5Q2/6K1/8/8/8/8/8 b - - 0 1");
     expect(minimax(2, stalemate, -10000, 10000, true)).toBe(0);
+  });
+
+  it("visits the positions and chooses the move of the search over the rules object", () => {
+    // Depth 3 keeps the rules-object search quick; the bench compares them at depth 4.
+    for (const [, fen] of MINIMAX_POSITIONS) {
+      stats.positionCount = 0;
+      referenceStats.positionCount = 0;
+      const move = minimaxRoot(3, createGame(fen), true);
+      expect(move).toBe(referenceMinimaxRoot(3, createGame(fen), true));
+      expect(stats.positionCount).toBe(referenceStats.positionCount);
+    }
+    // Pinned from that search: Kiwipete's b4 pawn takes the knight.
+    stats.positionCount = 0;
+    expect(minimaxRoot(3, createGame(MINIMAX_POSITIONS[4]![1]), true)).toBe("b4c3");
+    expect(stats.positionCount).toBe(23589);
+  });
+
+  it("evaluates a position as evaluateBoard does, along a game with castling, en passant and a promotion", () => {
+    const game = createGame();
+    const sans = "e4 d5 exd5 c6 dxc6 Nf6 cxb7 e5 bxa8=Q Bc5 Nf3 O-O Qxa7 Nc6 d4 exd4 c4 dxc3";
+    for (const san of sans.split(" ")) {
+      expect(game.move(san)).not.toBeNull();
+      // A depth-0 search is the evaluation, from Black's view.
+      expect(minimax(0, game, -10000, 10000, true)).toBe(-evaluateBoard(game.board()));
+    }
   });
 
   it("has no move in a position without legal moves", () => {

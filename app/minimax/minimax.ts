@@ -1,6 +1,6 @@
-// The minimax demonstration's player: plain depth-limited minimax with alpha-beta over the rules game,
-// material plus piece-square tables. The computer plays Black and maximises Black's view.
-import type { BoardPiece, Game } from "../../platform/rules/types.ts";
+// The minimax demonstration's player: plain depth-limited minimax with alpha-beta over a search board of
+// the rules game, material plus piece-square tables. The computer plays Black and maximises Black's view.
+import type { BoardPiece, Game, SearchBoard } from "../../platform/rules/types.ts";
 
 // Piece-square tables, White's view, rank 8 first, files a to h.
 // biome-ignore format: board layout
@@ -90,8 +90,8 @@ const tables: Record<string, [number[][], number[][]]> = {
 };
 
 /** Bounds of the search's window; a side without moves scores the bound against it. */
-const windowBound = 10000;
-const noMoveScore = 9999;
+export const windowBound = 10000;
+export const noMoveScore = 9999;
 
 /** Value of one cell: the piece plus its table entry, negative for Black; 0 when empty. */
 export function getPieceValue(piece: BoardPiece | null, row: number, file: number): number {
@@ -113,26 +113,43 @@ export function evaluateBoard(board: (BoardPiece | null)[][]): number {
   return total;
 }
 
+// The search's evaluation: getPieceValue of every piece code (colour * 8 + kind) on every square (a1 = 0)
+// at code * 64 + square, whose sum over the pieces a search board keeps through its moves. Every value is a
+// multiple of 0.5, so the sums equal evaluateBoard's in any order.
+const KIND_LETTERS = " pnbrqk";
+const valueOnSquare = new Float64Array(16 * 64);
+for (let code = 0; code < 16; code++) {
+  const type = KIND_LETTERS.charAt(code & 7).trim();
+  if (type === "") continue;
+  const color = code < 8 ? "w" : "b";
+  for (let square = 0; square < 64; square++) {
+    const piece = { type, color } as BoardPiece;
+    valueOnSquare[code * 64 + square] = getPieceValue(piece, 7 - (square >> 3), square & 7);
+  }
+}
+
 /** Visited positions of the last search. */
 export const stats = { positionCount: 0 };
 
-function asMove(uci: string): { from: string; to: string; promotion?: string } {
-  return uci.length > 4
-    ? { from: uci.slice(0, 2), to: uci.slice(2, 4), promotion: uci.slice(4) }
-    : { from: uci.slice(0, 2), to: uci.slice(2, 4) };
-}
-
-export function minimax(depth: number, game: Game, alpha: number, beta: number, maximising: boolean): number {
+function search(depth: number, board: SearchBoard, alpha: number, beta: number, maximising: boolean): number {
   stats.positionCount++;
-  if (depth === 0) return -evaluateBoard(game.board());
-  const moves = game.uciMoves();
+  if (depth === 0) return -board.pieceSquareSum();
+  const count = board.generate();
   // Without moves: mate scores the bound against the side to move; stalemate is a draw.
-  if (moves.length === 0 && !game.inCheck()) return 0;
+  if (count === 0 && !board.inCheck()) return 0;
   let best = maximising ? -noMoveScore : noMoveScore;
-  for (const move of moves) {
-    game.move(asMove(move));
-    const value = minimax(depth - 1, game, alpha, beta, !maximising);
-    game.undo();
+  for (let i = 0; i < count; i++) {
+    const move = board.moveAt(i);
+    let value: number;
+    if (depth === 1) {
+      // The positions one move on are counted and evaluated as a depth-0 search would, without playing out.
+      stats.positionCount++;
+      value = -board.sumAfter(move);
+    } else {
+      board.make(move);
+      value = search(depth - 1, board, alpha, beta, !maximising);
+      board.unmake();
+    }
     if (maximising) {
       best = Math.max(best, value);
       alpha = Math.max(alpha, best);
@@ -145,20 +162,34 @@ export function minimax(depth: number, game: Game, alpha: number, beta: number, 
   return best;
 }
 
+/** A search board of the game's position that keeps the evaluation's sum through its moves. */
+function boardOf(game: Game): SearchBoard {
+  const board = game.searchBoard();
+  board.keepPieceSquareSum(valueOnSquare);
+  return board;
+}
+
+export function minimax(depth: number, game: Game, alpha: number, beta: number, maximising: boolean): number {
+  return search(depth, boardOf(game), alpha, beta, maximising);
+}
+
 /** The computer's move as coordinate text, or null when it has none. Each root move gets the full window. */
 export function minimaxRoot(depth: number, game: Game, maximising: boolean): string | null {
   const searchDepth = Math.max(1, Math.trunc(depth) || 1);
+  const board = boardOf(game);
+  const count = board.generate();
   let best = -noMoveScore;
-  let chosen: string | null = null;
-  for (const move of game.uciMoves()) {
-    game.move(asMove(move));
-    const value = minimax(searchDepth - 1, game, -windowBound, windowBound, !maximising);
-    game.undo();
+  let chosen = -1;
+  for (let i = 0; i < count; i++) {
+    const move = board.moveAt(i);
+    board.make(move);
+    const value = search(searchDepth - 1, board, -windowBound, windowBound, !maximising);
+    board.unmake();
     // On equal values the later move wins.
     if (value >= best) {
       best = value;
       chosen = move;
     }
   }
-  return chosen;
+  return chosen < 0 ? null : board.moveText(chosen);
 }

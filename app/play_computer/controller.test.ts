@@ -434,14 +434,33 @@ describe("play controller", () => {
     const t = setup();
     t.drop("e2", "e4");
     t.c.back(); // the engine still thinks about the position after e4
-    t.c.hint();
-    expect(t.c.pending()).toBe("hint");
+    t.c.flip();
+    vi.advanceTimersByTime(1000); // and is asked for White's first move behind it
+    expect(t.engine().sent.filter((l) => l.startsWith("go"))).toHaveLength(2);
     t.engine().say("info score cp 99", "bestmove e7e5");
     expect(t.c.game.history()).toEqual([]);
-    expect(t.c.pending()).toBe("hint");
+    expect(t.c.pending()).toBe("move");
     t.engine().say("bestmove d2d4");
-    expect(t.board().shown()!.split(" ")[0]).toBe("rnbqkbnr/pppppppp/8/8/3P4/8/PPP1PPPP/RNBQKBNR");
-    expect(t.c.game.history()).toEqual([]);
+    expect(t.sans()).toEqual(["d4"]);
+    expect(t.c.scoreList).toEqual([0]);
+  });
+
+  it("sends no second hint, nor a hint while the engine's move is open", () => {
+    const t = setup();
+    t.drop("e2", "e4");
+    t.engine().say("bestmove e7e5");
+    for (let i = 0; i < 5; i++) t.c.hint();
+    const goes = () => t.engine().sent.filter((l) => l.startsWith("go"));
+    expect(goes()).toHaveLength(2);
+    t.engine().say("bestmove g1f3");
+    expect(t.board().shown()).toContain("5N2");
+    vi.advanceTimersByTime(1000);
+    expect(t.drop("d2", "d4")).toBeUndefined();
+    // Stepped back while the engine works out its reply: the hint waits for nothing and sends nothing.
+    t.c.back();
+    t.c.hint();
+    expect(goes()).toHaveLength(3);
+    expect(t.c.pending()).toBe("move");
   });
 
   it("reset, FEN and PGN loads while the engine thinks leave its late reply unapplied", () => {
@@ -651,26 +670,15 @@ describe("play controller", () => {
       expect(t.sans()).toEqual(["e4", "e5"]);
     });
 
-    it("asks nothing more while the first question is still open", () => {
-      const t = setup();
-      t.drop("e2", "e4");
-      t.c.back();
-      t.c.forward();
-      expect(t.engine().sent.filter((l) => l.startsWith("go"))).toHaveLength(1);
-      t.engine().say("bestmove e7e5");
-      expect(t.sans()).toEqual(["e4", "e5"]);
-    });
-
-    it("asks once a hint given meanwhile for an earlier position has come back", () => {
+    it("asks nothing more while the first question is still open, not even a hint", () => {
       const t = setup();
       t.drop("e2", "e4");
       t.c.back();
       t.c.hint();
       t.c.forward();
-      t.engine().say("bestmove e7e5", "bestmove d2d4"); // the move for e4, then the hint for the start
-      expect(t.c.pending()).toBe("move");
-      t.engine().say("bestmove c7c5");
-      expect(t.sans()).toEqual(["e4", "c5"]);
+      expect(t.engine().sent.filter((l) => l.startsWith("go"))).toHaveLength(1);
+      t.engine().say("bestmove e7e5");
+      expect(t.sans()).toEqual(["e4", "e5"]);
     });
 
     it("asks nothing on the user's turn or at a finished game", () => {
@@ -736,15 +744,15 @@ describe("play controller", () => {
       const t = setup();
       t.drop("e2", "e4");
       t.c.back();
-      t.c.hint(); // queued behind the move question
-      vi.advanceTimersByTime(1000);
+      t.c.flip();
+      vi.advanceTimersByTime(1000); // White's first move, queued behind the reply to e4
       t.engine().say("bestmove e7e5");
       vi.advanceTimersByTime(1000 + ENGINE_GRACE_MS - 1);
       expect(t.workers).toHaveLength(1);
       vi.advanceTimersByTime(1);
       expect(t.workers).toHaveLength(2);
       expect(t.engine().sent.slice(2)).toEqual([`position fen ${START}`, "go movetime 1000"]);
-      expect(t.c.pending()).toBe("hint");
+      expect(t.c.pending()).toBe("move");
     });
 
     it("stops after failures in a row: drops are accepted, the user is told, the next question tries afresh", () => {

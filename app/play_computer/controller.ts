@@ -511,6 +511,9 @@ export class PlayController {
 
   hint(): void {
     if (this.game.turn() !== this.player || this.game.isGameOver()) return;
+    // A hint or the engine's move is still being worked out: a second search would only queue behind it
+    // and keep the board refusing moves until it too had answered.
+    if (this.request !== null) return;
     this.engineRunning = true;
     this.openRequest("hint");
   }

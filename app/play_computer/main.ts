@@ -29,6 +29,10 @@ host.onDocumentReady(() => {
   });
   host.onResize(() => controller.adjustBoardWidth());
 
+  // The round buttons show only an icon: their names become tooltips for pointer users.
+  for (const button of doc.querySelectorAll<HTMLElement>(".kv-round[aria-label]")) {
+    button.title = button.getAttribute("aria-label") ?? "";
+  }
   const click = (id: string, action: () => void) => byId(doc, id).addEventListener("click", action);
   click("startBtn", () => controller.toStart());
   click("backBtn", () => controller.back());

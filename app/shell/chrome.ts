@@ -100,6 +100,9 @@ function setUpSideMenu(
     drawer.classList.toggle("kv-open", open);
     overlay.classList.toggle("kv-open", open);
     trigger.setAttribute("aria-expanded", String(open));
+    // A closed drawer's focus would be lost with it: it goes back to the control that opens it.
+    if (!open && drawer.contains(document.activeElement)) trigger.focus();
+    drawer.inert = !open;
   };
   const openDrawer = () => setOpen(true);
   const closeDrawer = () => setOpen(false);
@@ -136,6 +139,8 @@ export function mountChrome(options: ChromeOptions): Chrome {
   document.body.classList.add("kv-body");
   const { navbar, share, trigger } = buildNavbar(options.title);
   const drawer = buildDrawer();
+  // Off screen while closed, so out of reach of Tab and screen readers too.
+  drawer.inert = true;
   document.body.prepend(navbar, drawer);
   share.addEventListener("click", () => void shareSheet.shareText(shareText));
 

@@ -124,5 +124,12 @@ export function createBoardView(container: HTMLElement, config: BoardViewConfig)
     removeHighlights() {
       board.removeMarkers?.();
     },
+    whenIdle() {
+      // The position already shown, set again, waits behind every animation in flight. The input held back
+      // during the user's own move is freed in the same turn as that move's animation ends: one more turn.
+      return board
+        .setPosition(board.getPosition(), false)
+        .then(() => new Promise<void>((done) => setTimeout(done, 0)));
+    },
   };
 }

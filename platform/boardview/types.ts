@@ -36,6 +36,11 @@ export interface BoardView {
   /** Optional: fill a square with a mark whose look is the page's style class; cleared by removeHighlights. */
   shadeSquare?(square: string, styleClass: string): void;
   removeHighlights?(): void;
+  /**
+   * Optional: resolves once every position asked for so far has been drawn, animations included, and the
+   * view takes move input again (it takes none while it still draws a move the user has just made).
+   */
+  whenIdle?(): Promise<void>;
 }
 
 export type BoardViewFactory = (container: HTMLElement, config: BoardViewConfig) => BoardView;

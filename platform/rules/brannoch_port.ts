@@ -6,22 +6,14 @@ import { play_move, unmake_move } from "../../engines/strong/board/make_move.ts"
 import { format_move_san } from "../../engines/strong/board/notation.ts";
 import { in_check, PlyState, Position, set_from_fen } from "../../engines/strong/board/position.ts";
 import { ensure_board_tables } from "../../engines/strong/board/startup.ts";
-import {
-  MOVE_CASTLING,
-  MOVE_EN_PASSANT,
-  MOVE_PROMOTION,
-  move_destination,
-  move_kind,
-  move_origin,
-  move_promotion_kind,
-  WHITE,
-} from "../../engines/strong/board/types.ts";
+import { WHITE } from "../../engines/strong/board/types.ts";
+import { decodeMove } from "./move_word.ts";
 import type { BoardPort, DecodedMove } from "./port.ts";
-import type { Color, PieceType } from "./types.ts";
+import { BrannochSearchBoard } from "./search_board.ts";
+import type { Color, SearchBoard } from "./types.ts";
 
 // FEN letter by piece code (white 1..6, black 9..14).
 const LETTERS = " PNBRQK  pnbrqk ";
-const PROMOTED = "  nbrq";
 
 export class BrannochPort implements BoardPort {
   private readonly pos = new Position();
@@ -76,23 +68,15 @@ export class BrannochPort implements BoardPort {
   }
 
   decode(move: number): DecodedMove {
-    const from = move_origin(move);
-    const to = move_destination(move);
-    switch (move_kind(move)) {
-      case MOVE_CASTLING:
-        // The core names the rook's square; the game object names the king's landing square.
-        return { from, to: (from & ~7) + (to > from ? 6 : 2), kind: "castling" };
-      case MOVE_EN_PASSANT:
-        return { from, to, kind: "enpassant" };
-      case MOVE_PROMOTION:
-        return { from, to, kind: "promotion", promotion: PROMOTED[move_promotion_kind(move)] as PieceType };
-      default:
-        return { from, to, kind: "normal" };
-    }
+    return decodeMove(move);
   }
 
   san(move: number): string {
     return format_move_san(this.pos, move);
+  }
+
+  searchBoard(): SearchBoard {
+    return new BrannochSearchBoard(this.pos);
   }
 
   make(move: number): void {

@@ -2,7 +2,16 @@
 import { checkFen, START_FEN } from "./fen.ts";
 import { readPgn, writeMoveText } from "./pgn.ts";
 import type { BoardPort } from "./port.ts";
-import type { BoardPiece, Color, Game, MoveInput, MoveRecord, PgnOptions, PieceType } from "./types.ts";
+import type {
+  BoardPiece,
+  Color,
+  Game,
+  MoveInput,
+  MoveRecord,
+  PgnOptions,
+  PieceType,
+  SearchBoard,
+} from "./types.ts";
 
 const FILES = "abcdefgh";
 
@@ -209,6 +218,10 @@ export class RulesGame implements Game {
       const d = this.port.decode(m);
       return squareName(d.from) + squareName(d.to) + (d.promotion ?? "");
     });
+  }
+
+  searchBoard(): SearchBoard {
+    return this.port.searchBoard();
   }
 
   // Placement, side, castling rights and an en passant square only when a capture there is legal.

@@ -1,6 +1,6 @@
 // What the game object needs from a board: set-up, legal moves, SAN, FEN, make and take back.
 import type { FenFault } from "../../engines/strong/board/fen_check.ts";
-import type { Color, PieceType } from "./types.ts";
+import type { Color, PieceType, SearchBoard } from "./types.ts";
 
 export type MoveKind = "normal" | "promotion" | "enpassant" | "castling";
 
@@ -31,4 +31,6 @@ export interface BoardPort {
   make(move: number): void;
   /** Takes back the last move made. */
   unmake(): void;
+  /** A copy of the current position for searches. */
+  searchBoard(): SearchBoard;
 }

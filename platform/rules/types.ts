@@ -45,6 +45,37 @@ export interface PgnOptions {
   newline?: string;
 }
 
+/**
+ * A copy of a game's position for searches: moves are the board core's move words, made and taken back ply
+ * by ply, and no text is built on the way. Each ply's legal list comes in the order in which `Game.moves()`
+ * lists the moves of that position.
+ */
+export interface SearchBoard {
+  /** Moves made since the copy was taken. */
+  readonly ply: number;
+  /** Lists the legal moves of the position on the board for this ply; answers how many there are. */
+  generate(): number;
+  /** Move `index` of the list this ply generated last. */
+  moveAt(index: number): number;
+  /** Makes a move of this ply's legal list. */
+  make(move: number): void;
+  /** Takes back the last move made; nothing at the copied position. */
+  unmake(): void;
+  inCheck(): boolean;
+  /**
+   * From now on keeps the sum of `table[piece * 64 + square]` over the pieces on the board up to date
+   * through make and unmake: a piece is colour * 8 + kind (colour 0 White, 1 Black; kinds 1 to 6 pawn,
+   * knight, bishop, rook, queen, king), a square 0 to 63 (a1, b1 ... h8).
+   */
+  keepPieceSquareSum(table: Float64Array): void;
+  /** The kept sum; 0 until a table is given. */
+  pieceSquareSum(): number;
+  /** The kept sum after a move of this ply's legal list; the board is left as after making and taking it back. */
+  sumAfter(move: number): number;
+  /** A move word as coordinate text ("e2e4", "e1g1", "e7e8q"). */
+  moveText(move: number): string;
+}
+
 export interface Game {
   /** Back to the start position, history cleared. */
   reset(): void;
@@ -58,6 +89,8 @@ export interface Game {
   moves(options?: { square?: string }): MoveRecord[];
   /** Legal moves as coordinate text ("e2e4", "e1g1", "e7e8q"), without SAN: the cheap list for searches. */
   uciMoves(): string[];
+  /** A search board at the current position; later changes of either leave the other alone. */
+  searchBoard(): SearchBoard;
   /** Play a move given as {from, to, promotion} or as SAN text; null when illegal. */
   move(move: MoveInput | string): MoveRecord | null;
   /** Take back the last move; null when there is none. */
