@@ -20,10 +20,8 @@ import {
   W_PAWN,
   WHITE,
 } from "./constants.ts";
-import { harness } from "./testkit.ts";
+import { harness, KIWIPETE } from "./testkit.ts";
 import { freshKeys } from "./ttable.ts";
-
-const KIWIPETE = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
 
 describe("perft of published positions", () => {
   const h = harness();

@@ -233,8 +233,9 @@ export class tavBoard {
   ttDepth: Int8Array;
   ttMove: Uint32Array;
   ttScore: Int16Array;
-  ttSize: number;
-  ttMask: number;
+  // Small integers from the start (see tavNode.ply): the mask is read at every probe and store.
+  ttSize = 0;
+  ttMask = 0;
   hashUsed = 0;
 
   pttLo = new Int32Array(PTTSIZE);

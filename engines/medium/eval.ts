@@ -466,21 +466,23 @@ function pieceTerms(board: tavBoard, side: number, enemyOpen: boolean): void {
       }
     }
   }
+  // `| 0` on each product: -1 * 0 is -0, which is no small integer, and one -0 stored in these fields
+  // would turn them, and every sum read from them, into doubles.
   if (enemyOpen) {
     if (attackers > ATT_L) attackers = ATT_L;
-    ev.attS += sign * Math.trunc(weight * ATT_M * ATT_W[attackers]);
+    ev.attS += (sign * Math.trunc(weight * ATT_M * ATT_W[attackers])) | 0;
   }
   if (light > 0 && dark > 0) {
     ev.bishopsS += sign * BISHOP_PAIR;
     ev.bishopsE += sign * BISHOP_PAIR;
   }
-  ev.mobS += sign * mobS;
-  ev.mobE += sign * mobE;
-  ev.knightsS += sign * knightsS;
-  ev.rooksS += sign * rooksS;
-  ev.rooksE += sign * rooksE;
-  ev.queensS += sign * queensS;
-  ev.queensE += sign * queensE;
+  ev.mobS += (sign * mobS) | 0;
+  ev.mobE += (sign * mobE) | 0;
+  ev.knightsS += (sign * knightsS) | 0;
+  ev.rooksS += (sign * rooksS) | 0;
+  ev.rooksE += (sign * rooksE) | 0;
+  ev.queensS += (sign * queensS) | 0;
+  ev.queensE += (sign * queensE) | 0;
 }
 
 function trapped(board: tavBoard): number {

@@ -38,7 +38,9 @@ const {
 } = constants;
 
 export class tavNode {
-  ply: number;
+  // Starts as a small integer, not undefined: a field first defined as undefined stays a generic
+  // slot that every read in the search has to check.
+  ply = 0;
   root: boolean;
   parentNode: tavNode | null;
   childNode: tavNode | null = null;

@@ -7,7 +7,7 @@ import { lcg } from "../host/testing/random.ts";
 import type { HostSignals } from "../host/types.ts";
 import { CLOCK_SAFETY_MS } from "./chess.ts";
 import { BLACK, INFINITY, MATE, MAX_PLY, WHITE } from "./constants.ts";
-import { type Harness, harness } from "./testkit.ts";
+import { type Harness, harness, KIWIPETE } from "./testkit.ts";
 import { allocateTT, freshKeys, makeTTStore, TT_ALPHA, TT_EXACT } from "./ttable.ts";
 
 const bestmove = (lines: string[]) => lines.filter((l) => l.startsWith("bestmove"));
@@ -199,6 +199,33 @@ function steppingClock(step: number): () => number {
   return () => (t += step);
 }
 
+describe("search signature", () => {
+  // Work on speed must leave the tree alone: the same nodes in the same order give the same count,
+  // best move and score. A change to the evaluation, the move order or the pruning moves these.
+  const h = harness();
+  it.each([
+    ["startpos", "go depth 7", 17855, "b1c3", "cp 39"],
+    [`fen ${KIWIPETE}`, "go depth 6", 148538, "e2a6", "cp -8"],
+    [
+      "fen r1bq1rk1/pp2bppp/2n1pn2/2pp4/3P4/2PBPN2/PP1N1PPP/R1BQ1RK1 w - - 0 8",
+      "go depth 7",
+      77253,
+      "d4c5",
+      "cp -8",
+    ],
+    ["fen 8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1", "go depth 10", 170321, "b4f4", "cp 30"],
+    ["fen 8/1P4k1/8/8/8/8/5Kp1/8 w - - 0 1", "go depth 8", 78863, "b7b8q", "cp 1056"],
+    ["startpos moves e2e4 e7e5 g1f3 b8c6 f1b5 a7a6", "go nodes 20000", 20023, "b5c6", "cp 31"],
+  ])("position %s, %s: %i nodes, %s, %s", (position, go, nodes, move, score) => {
+    h.run("ucinewgame");
+    h.run(`position ${position}`);
+    const out = h.run(go);
+    expect(h.engine.stats.nodes).toBe(nodes);
+    expect(bestmove(out)).toEqual([`bestmove ${move} `]);
+    expect(pvLines(out).at(-1)).toContain(` score ${score} pv `);
+  });
+});
+
 describe("a root without a legal move", () => {
   const endings = randomGameEndings(6);
   const h = harness();
@@ -304,7 +331,7 @@ describe("null move", () => {
         stack.pop();
       }
     };
-    h.run("position fen r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1");
+    h.run(`position fen ${KIWIPETE}`);
     h.run("go depth 5");
     h.run("position fen 8/8/4k3/8/2R5/3K4/8/8 w - - 0 1");
     h.run("go depth 9");
@@ -467,9 +494,7 @@ describe("transposition table", () => {
 describe("diagnostics", () => {
   it("the key check stays silent after made and unmade moves", () => {
     const h = harness();
-    h.run(
-      "position fen r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1 moves e1c1 e8g8",
-    );
+    h.run(`position fen ${KIWIPETE} moves e1c1 e8g8`);
     h.run("go depth 3");
     const out: string[] = [];
     const e = h.engine;

@@ -2,6 +2,8 @@
 
 import { tavChess, type tavOptions } from "./chess.ts";
 
+export const KIWIPETE = "r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1";
+
 export interface Harness {
   engine: tavChess;
   /** Runs one message and returns the lines it produced. */
