@@ -113,7 +113,14 @@ export function score_mg(s: number): number {
 
 /** Number of squares in a Bitboard. */
 export function bit_count(lo: number, hi: number): number {
-  return popcount32(lo) + popcount32(hi);
+  // The two halves share the last steps: after the 2-bit sums a nibble holds at most 4 per half, so the
+  // halves add without overflow and one byte sum and one product serve both.
+  let a = lo - ((lo >>> 1) & 0x55555555);
+  let b = hi - ((hi >>> 1) & 0x55555555);
+  a = (a & 0x33333333) + ((a >>> 2) & 0x33333333);
+  b = (b & 0x33333333) + ((b >>> 2) & 0x33333333);
+  const c = a + b;
+  return Math.imul((c & 0x0f0f0f0f) + ((c >>> 4) & 0x0f0f0f0f), 0x01010101) >>> 24;
 }
 export function popcount32(v: number): number {
   v = v - ((v >>> 1) & 0x55555555);

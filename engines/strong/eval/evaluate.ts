@@ -13,21 +13,25 @@ import type { EvalCaches } from "./caches.ts";
 import * as material from "./material.ts";
 import * as params from "./params.ts";
 import * as pawns from "./pawns.ts";
-import { evaluation_globals } from "./root_side.ts";
+import * as root_side from "./root_side.ts";
 import * as shelter from "./shelter.ts";
 
 // Module-local copies (why: see board/types.ts).
-const { bishop_attacks, queen_attacks, rook_attacks } = bitboard;
+const { bishop_attacks, rook_attacks } = bitboard;
 const { line_blockers } = check;
-const { highest_square, lowest_square } = bitscan;
+const { bishop_table_index, highest_square, lowest_square, rook_table_index } = bitscan;
 const { king_safety, own_castling_rights } = shelter;
 const {
+  BISHOP_ATTACK_STORE,
+  BISHOP_MAGICS,
   CHEBYSHEV_DISTANCE,
   EMPTY_BOARD_ATTACKS,
   FILE_AHEAD_MASK,
   FULL_LINE_MASK,
   LEAPER_ATTACKS,
   PAWN_SPAN_MASK,
+  ROOK_ATTACK_STORE,
+  ROOK_MAGICS,
 } = tables;
 const {
   ALL_KINDS,
@@ -45,6 +49,8 @@ const {
   PAWN_MIDGAME_VALUE,
   ROOK,
   WHITE,
+  bit_count,
+  has_square,
   popcount32,
 } = types;
 const { ST_CASTLING_FLAGS, ST_NON_PAWN_MATERIAL, ST_PIECE_SQUARE_SCORE } = position;
@@ -67,6 +73,7 @@ const {
   KING_DANGER,
   MINOR_BEHIND_PAWN_BONUS,
   MOBILITY_BONUS,
+  MOBILITY_SLOTS,
   OUTPOST_BONUS,
   PAWN_ATTACK_PENALTY,
   ROOK_ON_PAWNS_BONUS,
@@ -79,6 +86,8 @@ const {
   UNSTOPPABLE_PAWN_BONUS,
   apply_term_weight,
 } = params;
+const { KING_DANGER_SIZE } = params;
+const { evaluation_globals } = root_side;
 const {
   DARK_SQUARES_HI,
   DARK_SQUARES_LO,
@@ -93,6 +102,22 @@ const {
   PAWN_SEMI_OPEN_FILES,
   probe_pawn_table,
 } = pawns;
+
+const ROOK_SLICE_START = ROOK_MAGICS.attacks;
+const BISHOP_SLICE_START = BISHOP_MAGICS.attacks;
+
+/** Offset in ROOK_ATTACK_STORE of the rook attacks of s for the occupancy: both halves are read there. */
+function rook_entry(s: number, lo: number, hi: number): number {
+  return (ROOK_SLICE_START[s] + rook_table_index(s, lo, hi)) << 1;
+}
+
+/** Offset in BISHOP_ATTACK_STORE of the bishop attacks of s for the occupancy. */
+function bishop_entry(s: number, lo: number, hi: number): number {
+  return (BISHOP_SLICE_START[s] + bishop_table_index(s, lo, hi)) << 1;
+}
+
+/** Number of Int32 entries of all EvalContext fields together. */
+const CONTEXT_INTS = 52;
 
 /** Slots of the per-side term record (the trace prints them; the piece kinds are their own slots). */
 export const TERM_PAWNS = 1;
@@ -132,16 +157,19 @@ const BLACK_SPACE_ZONE_HI = 0x003c3c3c;
 /**
  * The working record of one evaluation (Bitboards as pairs: side S at 2S, 2S + 1; attacked_by at
  * (S * 8 + kind) * 2). Rewritten from scratch by each call; the trace reads it after the call.
+ * The fields are views of one buffer: a typed array of 64 bytes or less keeps its elements inside the
+ * object, where the JIT reloads their address at every access; a view of a larger buffer has a fixed one.
  */
 export class EvalContext {
-  readonly pinned = new Int32Array(4);
-  readonly attacked_by = new Int32Array(32);
-  readonly king_zone = new Int32Array(4);
-  readonly king_attackers = new Int32Array(2);
-  readonly king_attack_weight = new Int32Array(2);
-  readonly king_adjacent_hits = new Int32Array(2);
-  readonly mobility = new Int32Array(2);
-  readonly mobility_area = new Int32Array(4);
+  private readonly buffer = new ArrayBuffer(CONTEXT_INTS * 4);
+  readonly pinned = new Int32Array(this.buffer, 0, 4);
+  readonly attacked_by = new Int32Array(this.buffer, 4 * 4, 32);
+  readonly king_zone = new Int32Array(this.buffer, 36 * 4, 4);
+  readonly king_attackers = new Int32Array(this.buffer, 40 * 4, 2);
+  readonly king_attack_weight = new Int32Array(this.buffer, 42 * 4, 2);
+  readonly king_adjacent_hits = new Int32Array(this.buffer, 44 * 4, 2);
+  readonly mobility = new Int32Array(this.buffer, 46 * 4, 2);
+  readonly mobility_area = new Int32Array(this.buffer, 48 * 4, 4);
 }
 export const eval_context = new EvalContext();
 const PINNED = eval_context.pinned;
@@ -166,7 +194,7 @@ export function evaluate_position(pos: Position): number {
   const caches = pos.owner_thread as EvalCaches;
   const mt = caches.material_table;
   const me = probe_material_table(pos, mt, caches.endgame_registry);
-  const rule = mt.value_rule[me / MATERIAL_ENTRY_SIZE];
+  const rule = mt.value_rule[(me / MATERIAL_ENTRY_SIZE) | 0];
   if (rule !== null) return rule.apply(pos);
   return evaluate_terms(pos, caches, me);
 }
@@ -206,7 +234,6 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
     ATT[o + 2 * PAWN + 1] = pa_hi;
     ATT[o + 2 * ALL_KINDS] = LEAPER_ATTACKS[ka] | pa_lo;
     ATT[o + 2 * ALL_KINDS + 1] = LEAPER_ATTACKS[ka + 1] | pa_hi;
-    for (let i = 2 * KNIGHT; i <= 2 * QUEEN + 1; i++) ATT[o + i] = 0;
   }
   const bk = pos.by_kind;
   const bs = pos.by_side;
@@ -244,21 +271,35 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
   }
 
   // Knights, bishops, rooks, queens, White before Black for each kind: a queen's mobility leaves out the
-  // squares of the enemy's minor pieces and rooks, which are complete by then.
-  for (let kind = KNIGHT; kind <= QUEEN; kind++) {
-    const w = score_piece_kind(pos, pd, pe, WHITE, kind);
-    const b = score_piece_kind(pos, pd, pe, BLACK, kind);
-    last_terms[kind] = w;
-    last_terms[16 + kind] = b;
-    total = (total + w - b) | 0;
-  }
+  // squares of the enemy's minor pieces and rooks, which are complete by then. Each kind's function sets
+  // its own attack set, so the context needs no clearing.
+  let w = score_knights(pos, WHITE);
+  let b = score_knights(pos, BLACK);
+  last_terms[KNIGHT] = w;
+  last_terms[16 + KNIGHT] = b;
+  total = (total + w - b) | 0;
+  w = score_bishops(pos, pd, pe, WHITE);
+  b = score_bishops(pos, pd, pe, BLACK);
+  last_terms[BISHOP] = w;
+  last_terms[16 + BISHOP] = b;
+  total = (total + w - b) | 0;
+  w = score_rooks(pos, pd, pe, WHITE);
+  b = score_rooks(pos, pd, pe, BLACK);
+  last_terms[ROOK] = w;
+  last_terms[16 + ROOK] = b;
+  total = (total + w - b) | 0;
+  w = score_queens(pos, WHITE);
+  b = score_queens(pos, BLACK);
+  last_terms[QUEEN] = w;
+  last_terms[16 + QUEEN] = b;
+  total = (total + w - b) | 0;
 
   total =
     (total + apply_term_weight((MOBILITY[WHITE] - MOBILITY[BLACK]) | 0, TERM_WEIGHTS[0], TERM_WEIGHTS[1])) |
     0;
 
-  let w = score_king_danger(pos, pt, pe, WHITE);
-  let b = score_king_danger(pos, pt, pe, BLACK);
+  w = score_king_danger(pos, pt, pe, WHITE);
+  b = score_king_danger(pos, pt, pe, BLACK);
   last_terms[TERM_KING_SAFETY] = w;
   last_terms[16 + TERM_KING_SAFETY] = b;
   total = (total + w - b) | 0;
@@ -328,53 +369,32 @@ export function blend_phases(total: number, phase: number, sf: number): number {
   return ((a + phase * mg) / FULL_MIDGAME_PHASE) | 0;
 }
 
+// The four piece kinds have a function each: a hot specialisation of one loop (attack set, pin, king
+// attack, mobility, pawn attack) that lets every kind test fold away and keeps each loop small.
+
 /**
- * Piece terms of one side's knights, bishops, rooks or queens. Extends the side's attack sets, king
+ * Knight terms of one side. Sets attacked_by[us][KNIGHT] and extends the side's union of attacks, king
  * attack counters and mobility in the context.
  */
-function score_piece_kind(pos: Position, pd: Int32Array, pe: number, us: number, kind: number): number {
+function score_knights(pos: Position, us: number): number {
   const ps = pos.piece_squares;
-  let li = (us * 8 + kind) * 16;
+  const o = us * 16;
+  let li = (us * 8 + KNIGHT) * 16;
   let s = ps[li];
-  if (s === NO_SQUARE) return 0;
-  const them = us ^ 1;
-  const bk = pos.by_kind;
-  const bs = pos.by_side;
-  const occ_lo = bk[0];
-  const occ_hi = bk[1];
-  // Bishops see through their own queens, rooks through their own rooks and queens.
-  let x_lo = occ_lo;
-  let x_hi = occ_hi;
-  if (kind === BISHOP) {
-    x_lo &= ~(bk[2 * QUEEN] & bs[2 * us]);
-    x_hi &= ~(bk[2 * QUEEN + 1] & bs[2 * us + 1]);
-  } else if (kind === ROOK) {
-    x_lo &= ~((bk[2 * ROOK] | bk[2 * QUEEN]) & bs[2 * us]);
-    x_hi &= ~((bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]) & bs[2 * us + 1]);
+  if (s === NO_SQUARE) {
+    ATT[o + 2 * KNIGHT] = 0;
+    ATT[o + 2 * KNIGHT + 1] = 0;
+    return 0;
   }
-  const ksq = ps[(us * 8 + KING) * 16];
+  const t = (us ^ 1) * 16;
   const pin_lo = PINNED[2 * us];
   const pin_hi = PINNED[2 * us + 1];
-  const zone_lo = ZONE[2 * them];
-  const zone_hi = ZONE[2 * them + 1];
-  const ek_lo = ATT[them * 16 + 2 * KING];
-  const ek_hi = ATT[them * 16 + 2 * KING + 1];
-  let area_lo = AREA[2 * us];
-  let area_hi = AREA[2 * us + 1];
-  if (kind === QUEEN) {
-    const t = them * 16;
-    area_lo &= ~(ATT[t + 2 * KNIGHT] | ATT[t + 2 * BISHOP] | ATT[t + 2 * ROOK]);
-    area_hi &= ~(ATT[t + 2 * KNIGHT + 1] | ATT[t + 2 * BISHOP + 1] | ATT[t + 2 * ROOK + 1]);
-  }
-  const epa_lo = ATT[them * 16 + 2 * PAWN];
-  const epa_hi = ATT[them * 16 + 2 * PAWN + 1];
-  const own_pa_lo = ATT[us * 16 + 2 * PAWN];
-  const own_pa_hi = ATT[us * 16 + 2 * PAWN + 1];
-  const epawn_lo = bk[2 * PAWN] & bs[2 * them];
-  const epawn_hi = bk[2 * PAWN + 1] & bs[2 * them + 1];
-  const mob_base = kind * params.MOBILITY_SLOTS;
-  const flip = 56 * us;
-
+  const zone_lo = ZONE[2 * (us ^ 1)];
+  const zone_hi = ZONE[2 * (us ^ 1) + 1];
+  const area_lo = AREA[2 * us];
+  const area_hi = AREA[2 * us + 1];
+  const epa_lo = ATT[t + 2 * PAWN];
+  const epa_hi = ATT[t + 2 * PAWN + 1];
   let score = 0;
   let mobility = 0;
   let acc_lo = 0;
@@ -382,26 +402,142 @@ function score_piece_kind(pos: Position, pd: Int32Array, pe: number, us: number,
   let attackers = 0;
   let hits = 0;
   for (; s !== NO_SQUARE; s = ps[++li]) {
-    let a_lo: number;
-    let a_hi: number;
-    if (kind === KNIGHT) {
-      const i = (KNIGHT * 64 + s) << 1;
-      a_lo = LEAPER_ATTACKS[i];
-      a_hi = LEAPER_ATTACKS[i + 1];
-    } else if (kind === BISHOP) {
-      a_lo = bishop_attacks(s, x_lo, x_hi);
-      a_hi = BB_HI[0];
-    } else if (kind === ROOK) {
-      a_lo = rook_attacks(s, x_lo, x_hi);
-      a_hi = BB_HI[0];
-    } else {
-      a_lo = queen_attacks(s, occ_lo, occ_hi);
-      a_hi = BB_HI[0];
+    const ai = (KNIGHT * 64 + s) << 1;
+    let a_lo = LEAPER_ATTACKS[ai];
+    let a_hi = LEAPER_ATTACKS[ai + 1];
+    if ((pin_lo | pin_hi) !== 0 && has_square(pin_lo, pin_hi, s)) {
+      // A pinned piece keeps only the squares of the line through its king (none for a knight).
+      const li2 = (ps[(us * 8 + KING) * 16] * 64 + s) << 1;
+      a_lo &= FULL_LINE_MASK[li2];
+      a_hi &= FULL_LINE_MASK[li2 + 1];
     }
-    const s_lo = s < 32 ? 1 << s : 0;
-    const s_hi = s >= 32 ? 1 << (s - 32) : 0;
-    if (((pin_lo & s_lo) | (pin_hi & s_hi)) !== 0) {
-      // A pinned piece keeps only the squares of the line through its king.
+    acc_lo |= a_lo;
+    acc_hi |= a_hi;
+    if (((a_lo & zone_lo) | (a_hi & zone_hi)) !== 0) {
+      attackers++;
+      hits += bit_count(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
+    }
+    mobility =
+      (mobility + MOBILITY_BONUS[KNIGHT * MOBILITY_SLOTS + bit_count(a_lo & area_lo, a_hi & area_hi)]) | 0;
+    if (has_square(epa_lo, epa_hi, s)) score = (score - PAWN_ATTACK_PENALTY[KNIGHT]) | 0;
+    score = (score + minor_piece_terms(pos, us, s, 0)) | 0;
+  }
+  ATT[o + 2 * KNIGHT] = acc_lo;
+  ATT[o + 2 * KNIGHT + 1] = acc_hi;
+  ATT[o] |= acc_lo;
+  ATT[o + 1] |= acc_hi;
+  ATTACKERS[us] += attackers;
+  ATTACK_WEIGHT[us] += attackers * KING_ATTACK_WEIGHT[KNIGHT];
+  ADJACENT_HITS[us] += hits;
+  MOBILITY[us] = (MOBILITY[us] + mobility) | 0;
+  return score;
+}
+
+/** Bishop terms of one side, as score_knights does for knights. Bishops see through their own queens. */
+function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): number {
+  const ps = pos.piece_squares;
+  const o = us * 16;
+  let li = (us * 8 + BISHOP) * 16;
+  let s = ps[li];
+  if (s === NO_SQUARE) {
+    ATT[o + 2 * BISHOP] = 0;
+    ATT[o + 2 * BISHOP + 1] = 0;
+    return 0;
+  }
+  const t = (us ^ 1) * 16;
+  const bk = pos.by_kind;
+  const bs = pos.by_side;
+  const x_lo = bk[0] & ~(bk[2 * QUEEN] & bs[2 * us]);
+  const x_hi = bk[1] & ~(bk[2 * QUEEN + 1] & bs[2 * us + 1]);
+  const pin_lo = PINNED[2 * us];
+  const pin_hi = PINNED[2 * us + 1];
+  const zone_lo = ZONE[2 * (us ^ 1)];
+  const zone_hi = ZONE[2 * (us ^ 1) + 1];
+  const area_lo = AREA[2 * us];
+  const area_hi = AREA[2 * us + 1];
+  const epa_lo = ATT[t + 2 * PAWN];
+  const epa_hi = ATT[t + 2 * PAWN + 1];
+  let score = 0;
+  let mobility = 0;
+  let acc_lo = 0;
+  let acc_hi = 0;
+  let attackers = 0;
+  let hits = 0;
+  for (; s !== NO_SQUARE; s = ps[++li]) {
+    const ai = bishop_entry(s, x_lo, x_hi);
+    let a_lo = BISHOP_ATTACK_STORE[ai];
+    let a_hi = BISHOP_ATTACK_STORE[ai + 1];
+    if ((pin_lo | pin_hi) !== 0 && has_square(pin_lo, pin_hi, s)) {
+      const li2 = (ps[(us * 8 + KING) * 16] * 64 + s) << 1;
+      a_lo &= FULL_LINE_MASK[li2];
+      a_hi &= FULL_LINE_MASK[li2 + 1];
+    }
+    acc_lo |= a_lo;
+    acc_hi |= a_hi;
+    if (((a_lo & zone_lo) | (a_hi & zone_hi)) !== 0) {
+      attackers++;
+      hits += bit_count(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
+    }
+    mobility =
+      (mobility + MOBILITY_BONUS[BISHOP * MOBILITY_SLOTS + bit_count(a_lo & area_lo, a_hi & area_hi)]) | 0;
+    if (has_square(epa_lo, epa_hi, s)) score = (score - PAWN_ATTACK_PENALTY[BISHOP]) | 0;
+    const dark = has_square(DARK_SQUARES_LO, DARK_SQUARES_HI, s) ? 1 : 0;
+    score = (score - BISHOP_PAWN_COLOUR_PENALTY * pd[pe + PAWN_ON_COLOUR + 2 * us + dark]) | 0;
+    score = (score + minor_piece_terms(pos, us, s, 1)) | 0;
+    if (pos.chess960_mode) score = (score - cornered_bishop_penalty(pos, us, s)) | 0;
+  }
+  ATT[o + 2 * BISHOP] = acc_lo;
+  ATT[o + 2 * BISHOP + 1] = acc_hi;
+  ATT[o] |= acc_lo;
+  ATT[o + 1] |= acc_hi;
+  ATTACKERS[us] += attackers;
+  ATTACK_WEIGHT[us] += attackers * KING_ATTACK_WEIGHT[BISHOP];
+  ADJACENT_HITS[us] += hits;
+  MOBILITY[us] = (MOBILITY[us] + mobility) | 0;
+  return score;
+}
+
+/** Rook terms of one side, as score_knights does for knights. Rooks see through their own rooks and queens. */
+function score_rooks(pos: Position, pd: Int32Array, pe: number, us: number): number {
+  const ps = pos.piece_squares;
+  const o = us * 16;
+  let li = (us * 8 + ROOK) * 16;
+  let s = ps[li];
+  if (s === NO_SQUARE) {
+    ATT[o + 2 * ROOK] = 0;
+    ATT[o + 2 * ROOK + 1] = 0;
+    return 0;
+  }
+  const them = us ^ 1;
+  const t = them * 16;
+  const bk = pos.by_kind;
+  const bs = pos.by_side;
+  const x_lo = bk[0] & ~((bk[2 * ROOK] | bk[2 * QUEEN]) & bs[2 * us]);
+  const x_hi = bk[1] & ~((bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]) & bs[2 * us + 1]);
+  const ksq = ps[(us * 8 + KING) * 16];
+  const pin_lo = PINNED[2 * us];
+  const pin_hi = PINNED[2 * us + 1];
+  const zone_lo = ZONE[2 * them];
+  const zone_hi = ZONE[2 * them + 1];
+  const area_lo = AREA[2 * us];
+  const area_hi = AREA[2 * us + 1];
+  const epa_lo = ATT[t + 2 * PAWN];
+  const epa_hi = ATT[t + 2 * PAWN + 1];
+  const epawn_lo = bk[2 * PAWN] & bs[2 * them];
+  const epawn_hi = bk[2 * PAWN + 1] & bs[2 * them + 1];
+  const own_semi_open = pd[pe + PAWN_SEMI_OPEN_FILES + us];
+  const flip = 56 * us;
+  let score = 0;
+  let mobility = 0;
+  let acc_lo = 0;
+  let acc_hi = 0;
+  let attackers = 0;
+  let hits = 0;
+  for (; s !== NO_SQUARE; s = ps[++li]) {
+    const ai = rook_entry(s, x_lo, x_hi);
+    let a_lo = ROOK_ATTACK_STORE[ai];
+    let a_hi = ROOK_ATTACK_STORE[ai + 1];
+    if ((pin_lo | pin_hi) !== 0 && has_square(pin_lo, pin_hi, s)) {
       const li2 = (ksq * 64 + s) << 1;
       a_lo &= FULL_LINE_MASK[li2];
       a_hi &= FULL_LINE_MASK[li2 + 1];
@@ -410,48 +546,19 @@ function score_piece_kind(pos: Position, pd: Int32Array, pe: number, us: number,
     acc_hi |= a_hi;
     if (((a_lo & zone_lo) | (a_hi & zone_hi)) !== 0) {
       attackers++;
-      hits += popcount32(a_lo & ek_lo) + popcount32(a_hi & ek_hi);
+      hits += bit_count(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
     }
-    const n = popcount32(a_lo & area_lo) + popcount32(a_hi & area_hi);
-    mobility = (mobility + MOBILITY_BONUS[mob_base + n]) | 0;
+    const n = bit_count(a_lo & area_lo, a_hi & area_hi);
+    mobility = (mobility + MOBILITY_BONUS[ROOK * MOBILITY_SLOTS + n]) | 0;
+    if (has_square(epa_lo, epa_hi, s)) score = (score - PAWN_ATTACK_PENALTY[ROOK]) | 0;
 
-    if (((epa_lo & s_lo) | (epa_hi & s_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[kind]) | 0;
-    if (kind === QUEEN) continue;
-
-    const dark = ((DARK_SQUARES_LO & s_lo) | (DARK_SQUARES_HI & s_hi)) !== 0 ? 1 : 0;
-    if (kind === BISHOP)
-      score = (score - BISHOP_PAWN_COLOUR_PENALTY * pd[pe + PAWN_ON_COLOUR + 2 * us + dark]) | 0;
-
-    if (kind !== ROOK) {
-      const sp = (us * 64 + s) << 1;
-      if (((epawn_lo & PAWN_SPAN_MASK[sp]) | (epawn_hi & PAWN_SPAN_MASK[sp + 1])) === 0) {
-        let b = OUTPOST_BONUS[(kind === KNIGHT ? 0 : 64) + (s ^ flip)];
-        if (b !== 0 && ((own_pa_lo & s_lo) | (own_pa_hi & s_hi)) !== 0) {
-          // Defended by an own pawn: more when no enemy minor piece can ever contest the square.
-          const minors_lo = (bk[2 * KNIGHT] | bk[2 * BISHOP]) & bs[2 * them];
-          const minors_hi = (bk[2 * KNIGHT + 1] | bk[2 * BISHOP + 1]) & bs[2 * them + 1];
-          const col_lo = dark ? DARK_SQUARES_LO : ~DARK_SQUARES_LO;
-          const col_hi = dark ? DARK_SQUARES_HI : ~DARK_SQUARES_HI;
-          b = ((minors_lo & col_lo) | (minors_hi & col_hi)) === 0 ? b + b + (b >> 1) : b + (b >> 1);
-        }
-        score = (score + b * 65536 + b) | 0;
-      }
-      const front = us === WHITE ? s + 8 : s - 8;
-      if ((s ^ flip) >> 3 < 4 && (pos.piece_on_square[front] & 7) === PAWN)
-        score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
-      if (kind === BISHOP && pos.chess960_mode) score = (score - cornered_bishop_penalty(pos, us, s)) | 0;
-      continue;
-    }
-
-    // Rooks.
     if ((s ^ flip) >> 3 >= 4) {
       const ri = (ROOK * 64 + s) << 1;
-      const on_lines =
-        popcount32(epawn_lo & EMPTY_BOARD_ATTACKS[ri]) + popcount32(epawn_hi & EMPTY_BOARD_ATTACKS[ri + 1]);
+      const on_lines = bit_count(epawn_lo & EMPTY_BOARD_ATTACKS[ri], epawn_hi & EMPTY_BOARD_ATTACKS[ri + 1]);
       score = (score + on_lines * ROOK_ON_PAWNS_BONUS) | 0;
     }
     const f = s & 7;
-    if (((pd[pe + PAWN_SEMI_OPEN_FILES + us] >> f) & 1) !== 0) {
+    if (((own_semi_open >> f) & 1) !== 0) {
       score =
         (score +
           (((pd[pe + PAWN_SEMI_OPEN_FILES + them] >> f) & 1) !== 0
@@ -464,7 +571,7 @@ function score_piece_kind(pos: Position, pd: Int32Array, pe: number, us: number,
       if (
         kf < 4 === f < kf &&
         (ksq >> 3 === s >> 3 || (ksq ^ flip) >> 3 === 0) &&
-        (pd[pe + PAWN_SEMI_OPEN_FILES + us] & rook_side) === 0
+        (own_semi_open & rook_side) === 0
       ) {
         const pen = (TRAPPED_ROOK_PENALTY - n * 8 * 65536) | 0;
         const rights = own_castling_rights(pos.current_state.v[ST_CASTLING_FLAGS], us);
@@ -472,15 +579,108 @@ function score_piece_kind(pos: Position, pd: Int32Array, pe: number, us: number,
       }
     }
   }
-  const o = us * 16;
-  ATT[o + 2 * kind] |= acc_lo;
-  ATT[o + 2 * kind + 1] |= acc_hi;
+  ATT[o + 2 * ROOK] = acc_lo;
+  ATT[o + 2 * ROOK + 1] = acc_hi;
   ATT[o] |= acc_lo;
   ATT[o + 1] |= acc_hi;
   ATTACKERS[us] += attackers;
-  ATTACK_WEIGHT[us] += attackers * KING_ATTACK_WEIGHT[kind];
+  ATTACK_WEIGHT[us] += attackers * KING_ATTACK_WEIGHT[ROOK];
   ADJACENT_HITS[us] += hits;
   MOBILITY[us] = (MOBILITY[us] + mobility) | 0;
+  return score;
+}
+
+/**
+ * Queen terms of one side, as score_knights does for knights. A queen's mobility leaves out the squares
+ * of the enemy's knights, bishops and rooks, which must be complete when this runs.
+ */
+function score_queens(pos: Position, us: number): number {
+  const ps = pos.piece_squares;
+  const o = us * 16;
+  let li = (us * 8 + QUEEN) * 16;
+  let s = ps[li];
+  if (s === NO_SQUARE) {
+    ATT[o + 2 * QUEEN] = 0;
+    ATT[o + 2 * QUEEN + 1] = 0;
+    return 0;
+  }
+  const t = (us ^ 1) * 16;
+  const occ_lo = pos.by_kind[0];
+  const occ_hi = pos.by_kind[1];
+  const pin_lo = PINNED[2 * us];
+  const pin_hi = PINNED[2 * us + 1];
+  const zone_lo = ZONE[2 * (us ^ 1)];
+  const zone_hi = ZONE[2 * (us ^ 1) + 1];
+  const area_lo = AREA[2 * us] & ~(ATT[t + 2 * KNIGHT] | ATT[t + 2 * BISHOP] | ATT[t + 2 * ROOK]);
+  const area_hi =
+    AREA[2 * us + 1] & ~(ATT[t + 2 * KNIGHT + 1] | ATT[t + 2 * BISHOP + 1] | ATT[t + 2 * ROOK + 1]);
+  const epa_lo = ATT[t + 2 * PAWN];
+  const epa_hi = ATT[t + 2 * PAWN + 1];
+  let score = 0;
+  let mobility = 0;
+  let acc_lo = 0;
+  let acc_hi = 0;
+  let attackers = 0;
+  let hits = 0;
+  for (; s !== NO_SQUARE; s = ps[++li]) {
+    const ri = rook_entry(s, occ_lo, occ_hi);
+    const bi = bishop_entry(s, occ_lo, occ_hi);
+    let a_lo = ROOK_ATTACK_STORE[ri] | BISHOP_ATTACK_STORE[bi];
+    let a_hi = ROOK_ATTACK_STORE[ri + 1] | BISHOP_ATTACK_STORE[bi + 1];
+    if ((pin_lo | pin_hi) !== 0 && has_square(pin_lo, pin_hi, s)) {
+      const li2 = (ps[(us * 8 + KING) * 16] * 64 + s) << 1;
+      a_lo &= FULL_LINE_MASK[li2];
+      a_hi &= FULL_LINE_MASK[li2 + 1];
+    }
+    acc_lo |= a_lo;
+    acc_hi |= a_hi;
+    if (((a_lo & zone_lo) | (a_hi & zone_hi)) !== 0) {
+      attackers++;
+      hits += bit_count(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
+    }
+    mobility =
+      (mobility + MOBILITY_BONUS[QUEEN * MOBILITY_SLOTS + bit_count(a_lo & area_lo, a_hi & area_hi)]) | 0;
+    if (has_square(epa_lo, epa_hi, s)) score = (score - PAWN_ATTACK_PENALTY[QUEEN]) | 0;
+  }
+  ATT[o + 2 * QUEEN] = acc_lo;
+  ATT[o + 2 * QUEEN + 1] = acc_hi;
+  ATT[o] |= acc_lo;
+  ATT[o + 1] |= acc_hi;
+  ATTACKERS[us] += attackers;
+  ATTACK_WEIGHT[us] += attackers * KING_ATTACK_WEIGHT[QUEEN];
+  ADJACENT_HITS[us] += hits;
+  MOBILITY[us] = (MOBILITY[us] + mobility) | 0;
+  return score;
+}
+
+/** Outpost and behind-a-pawn terms of a knight (row 0) or bishop (row 1) of side us on s. */
+function minor_piece_terms(pos: Position, us: number, s: number, row: number): number {
+  const bk = pos.by_kind;
+  const bs = pos.by_side;
+  const them = us ^ 1;
+  const flip = 56 * us;
+  let score = 0;
+  const sp = (us * 64 + s) << 1;
+  if (
+    ((bk[2 * PAWN] & bs[2 * them] & PAWN_SPAN_MASK[sp]) |
+      (bk[2 * PAWN + 1] & bs[2 * them + 1] & PAWN_SPAN_MASK[sp + 1])) ===
+    0
+  ) {
+    let b = OUTPOST_BONUS[row * 64 + (s ^ flip)];
+    if (b !== 0 && has_square(ATT[us * 16 + 2 * PAWN], ATT[us * 16 + 2 * PAWN + 1], s)) {
+      // Defended by an own pawn: more when no enemy minor piece can ever contest the square.
+      const minors_lo = (bk[2 * KNIGHT] | bk[2 * BISHOP]) & bs[2 * them];
+      const minors_hi = (bk[2 * KNIGHT + 1] | bk[2 * BISHOP + 1]) & bs[2 * them + 1];
+      const dark = has_square(DARK_SQUARES_LO, DARK_SQUARES_HI, s);
+      const col_lo = dark ? DARK_SQUARES_LO : ~DARK_SQUARES_LO;
+      const col_hi = dark ? DARK_SQUARES_HI : ~DARK_SQUARES_HI;
+      b = ((minors_lo & col_lo) | (minors_hi & col_hi)) === 0 ? b + b + (b >> 1) : b + (b >> 1);
+    }
+    score = (b * 65536 + b) | 0;
+  }
+  const front = us === WHITE ? s + 8 : s - 8;
+  if ((s ^ flip) >> 3 < 4 && (pos.piece_on_square[front] & 7) === PAWN)
+    score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
   return score;
 }
 
@@ -596,7 +796,7 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
   last_king_units[us] = units;
   // The root side's king is charged the "own king" row.
   const row = us === evaluation_globals.root_side ? 1 : 0;
-  return (shelter - KING_DANGER[row * params.KING_DANGER_SIZE + units]) | 0;
+  return (shelter - KING_DANGER[row * KING_DANGER_SIZE + units]) | 0;
 }
 
 /** Bonuses for enemy pieces that the side attacks and no enemy pawn defends, and for undefended ones. */

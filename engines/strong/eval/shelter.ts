@@ -5,7 +5,8 @@ import type { Position } from "../board/position.ts";
 import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
-import { PAWN_CASTLING_RIGHTS, PAWN_KING_DISTANCE, PAWN_KING_SQUARES, type PawnHashTable } from "./pawns.ts";
+import type { PawnHashTable } from "./pawns.ts";
+import * as pawns from "./pawns.ts";
 import * as tuning from "./tuning.ts";
 
 // Module-local copies (why: see board/types.ts).
@@ -13,6 +14,7 @@ const { highest_square, lowest_square } = bitscan;
 const { DISTANCE_RING_MASK, FILE_MASK, RANK_MASK, RANKS_AHEAD_MASK } = tables;
 const { BLACK, BLACK_LONG, BLACK_SHORT, PAWN, WHITE, WHITE_LONG, WHITE_SHORT } = types;
 const { ST_CASTLING_FLAGS } = position;
+const { PAWN_CASTLING_RIGHTS, PAWN_KING_DISTANCE, PAWN_KING_SQUARES } = pawns;
 
 export const MAX_SHELTER_SAFETY = 263;
 export const BLOCKED_EDGE_STORM_BONUS = 200;
