@@ -50,7 +50,6 @@ const {
   ROOK,
   WHITE,
   bit_count,
-  has_square,
   popcount32,
 } = types;
 const { ST_CASTLING_FLAGS, ST_NON_PAWN_MATERIAL, ST_PIECE_SQUARE_SCORE } = position;
@@ -387,6 +386,8 @@ function score_knights(pos: Position, us: number): number {
     return 0;
   }
   const t = (us ^ 1) * 16;
+  const bk = pos.by_kind;
+  const bs = pos.by_side;
   const pin_lo = PINNED[2 * us];
   const pin_hi = PINNED[2 * us + 1];
   const zone_lo = ZONE[2 * (us ^ 1)];
@@ -395,6 +396,18 @@ function score_knights(pos: Position, us: number): number {
   const area_hi = AREA[2 * us + 1];
   const epa_lo = ATT[t + 2 * PAWN];
   const epa_hi = ATT[t + 2 * PAWN + 1];
+  const pa_lo = ATT[o + 2 * PAWN];
+  const pa_hi = ATT[o + 2 * PAWN + 1];
+  const epawn_lo = bk[2 * PAWN] & bs[2 * (us ^ 1)];
+  const epawn_hi = bk[2 * PAWN + 1] & bs[2 * (us ^ 1) + 1];
+  // Enemy minor pieces on dark and on light squares, for the outposts an own pawn defends.
+  const eminor_lo = (bk[2 * KNIGHT] | bk[2 * BISHOP]) & bs[2 * (us ^ 1)];
+  const eminor_hi = (bk[2 * KNIGHT + 1] | bk[2 * BISHOP + 1]) & bs[2 * (us ^ 1) + 1];
+  const eminor_dark = (eminor_lo & DARK_SQUARES_LO) | (eminor_hi & DARK_SQUARES_HI);
+  const eminor_light = (eminor_lo & ~DARK_SQUARES_LO) | (eminor_hi & ~DARK_SQUARES_HI);
+  const board = pos.piece_on_square;
+  const flip = 56 * us;
+  const push = us === WHITE ? 8 : -8;
   let score = 0;
   let mobility = 0;
   let acc_lo = 0;
@@ -402,10 +415,12 @@ function score_knights(pos: Position, us: number): number {
   let attackers = 0;
   let hits = 0;
   for (; s !== NO_SQUARE; s = ps[++li]) {
+    const bit_lo = s < 32 ? 1 << s : 0;
+    const bit_hi = s < 32 ? 0 : 1 << s;
     const ai = (KNIGHT * 64 + s) << 1;
     let a_lo = LEAPER_ATTACKS[ai];
     let a_hi = LEAPER_ATTACKS[ai + 1];
-    if ((pin_lo | pin_hi) !== 0 && has_square(pin_lo, pin_hi, s)) {
+    if (((pin_lo & bit_lo) | (pin_hi & bit_hi)) !== 0) {
       // A pinned piece keeps only the squares of the line through its king (none for a knight).
       const li2 = (ps[(us * 8 + KING) * 16] * 64 + s) << 1;
       a_lo &= FULL_LINE_MASK[li2];
@@ -419,8 +434,21 @@ function score_knights(pos: Position, us: number): number {
     }
     mobility =
       (mobility + MOBILITY_BONUS[KNIGHT * MOBILITY_SLOTS + bit_count(a_lo & area_lo, a_hi & area_hi)]) | 0;
-    if (has_square(epa_lo, epa_hi, s)) score = (score - PAWN_ATTACK_PENALTY[KNIGHT]) | 0;
-    score = (score + minor_piece_terms(pos, us, s, 0)) | 0;
+    if (((epa_lo & bit_lo) | (epa_hi & bit_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[KNIGHT]) | 0;
+    const sp = (us * 64 + s) << 1;
+    if (((epawn_lo & PAWN_SPAN_MASK[sp]) | (epawn_hi & PAWN_SPAN_MASK[sp + 1])) === 0) {
+      // An outpost: no enemy pawn can ever attack the square.
+      let b = OUTPOST_BONUS[s ^ flip];
+      if (b !== 0 && ((pa_lo & bit_lo) | (pa_hi & bit_hi)) !== 0) {
+        // Defended by an own pawn: more when no enemy minor piece can ever contest the square.
+        b =
+          (((DARK_SQUARES_LO & bit_lo) | (DARK_SQUARES_HI & bit_hi)) !== 0 ? eminor_dark : eminor_light) === 0
+            ? b + b + (b >> 1)
+            : b + (b >> 1);
+      }
+      score = (score + b * 65536 + b) | 0;
+    }
+    if ((s ^ flip) >> 3 < 4 && (board[s + push] & 7) === PAWN) score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
   }
   ATT[o + 2 * KNIGHT] = acc_lo;
   ATT[o + 2 * KNIGHT + 1] = acc_hi;
@@ -457,6 +485,18 @@ function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): n
   const area_hi = AREA[2 * us + 1];
   const epa_lo = ATT[t + 2 * PAWN];
   const epa_hi = ATT[t + 2 * PAWN + 1];
+  const pa_lo = ATT[o + 2 * PAWN];
+  const pa_hi = ATT[o + 2 * PAWN + 1];
+  const epawn_lo = bk[2 * PAWN] & bs[2 * (us ^ 1)];
+  const epawn_hi = bk[2 * PAWN + 1] & bs[2 * (us ^ 1) + 1];
+  // Enemy minor pieces on dark and on light squares, for the outposts an own pawn defends.
+  const eminor_lo = (bk[2 * KNIGHT] | bk[2 * BISHOP]) & bs[2 * (us ^ 1)];
+  const eminor_hi = (bk[2 * KNIGHT + 1] | bk[2 * BISHOP + 1]) & bs[2 * (us ^ 1) + 1];
+  const eminor_dark = (eminor_lo & DARK_SQUARES_LO) | (eminor_hi & DARK_SQUARES_HI);
+  const eminor_light = (eminor_lo & ~DARK_SQUARES_LO) | (eminor_hi & ~DARK_SQUARES_HI);
+  const board = pos.piece_on_square;
+  const flip = 56 * us;
+  const push = us === WHITE ? 8 : -8;
   let score = 0;
   let mobility = 0;
   let acc_lo = 0;
@@ -464,10 +504,12 @@ function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): n
   let attackers = 0;
   let hits = 0;
   for (; s !== NO_SQUARE; s = ps[++li]) {
+    const bit_lo = s < 32 ? 1 << s : 0;
+    const bit_hi = s < 32 ? 0 : 1 << s;
     const ai = bishop_entry(s, x_lo, x_hi);
     let a_lo = BISHOP_ATTACK_STORE[ai];
     let a_hi = BISHOP_ATTACK_STORE[ai + 1];
-    if ((pin_lo | pin_hi) !== 0 && has_square(pin_lo, pin_hi, s)) {
+    if (((pin_lo & bit_lo) | (pin_hi & bit_hi)) !== 0) {
       const li2 = (ps[(us * 8 + KING) * 16] * 64 + s) << 1;
       a_lo &= FULL_LINE_MASK[li2];
       a_hi &= FULL_LINE_MASK[li2 + 1];
@@ -480,10 +522,20 @@ function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): n
     }
     mobility =
       (mobility + MOBILITY_BONUS[BISHOP * MOBILITY_SLOTS + bit_count(a_lo & area_lo, a_hi & area_hi)]) | 0;
-    if (has_square(epa_lo, epa_hi, s)) score = (score - PAWN_ATTACK_PENALTY[BISHOP]) | 0;
-    const dark = has_square(DARK_SQUARES_LO, DARK_SQUARES_HI, s) ? 1 : 0;
+    if (((epa_lo & bit_lo) | (epa_hi & bit_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[BISHOP]) | 0;
+    const dark = ((DARK_SQUARES_LO & bit_lo) | (DARK_SQUARES_HI & bit_hi)) !== 0 ? 1 : 0;
     score = (score - BISHOP_PAWN_COLOUR_PENALTY * pd[pe + PAWN_ON_COLOUR + 2 * us + dark]) | 0;
-    score = (score + minor_piece_terms(pos, us, s, 1)) | 0;
+    const sp = (us * 64 + s) << 1;
+    if (((epawn_lo & PAWN_SPAN_MASK[sp]) | (epawn_hi & PAWN_SPAN_MASK[sp + 1])) === 0) {
+      // An outpost: no enemy pawn can ever attack the square.
+      let b = OUTPOST_BONUS[64 + (s ^ flip)];
+      if (b !== 0 && ((pa_lo & bit_lo) | (pa_hi & bit_hi)) !== 0) {
+        // Defended by an own pawn: more when no enemy minor piece can ever contest the square.
+        b = (dark !== 0 ? eminor_dark : eminor_light) === 0 ? b + b + (b >> 1) : b + (b >> 1);
+      }
+      score = (score + b * 65536 + b) | 0;
+    }
+    if ((s ^ flip) >> 3 < 4 && (board[s + push] & 7) === PAWN) score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
     if (pos.chess960_mode) score = (score - cornered_bishop_penalty(pos, us, s)) | 0;
   }
   ATT[o + 2 * BISHOP] = acc_lo;
@@ -534,10 +586,12 @@ function score_rooks(pos: Position, pd: Int32Array, pe: number, us: number): num
   let attackers = 0;
   let hits = 0;
   for (; s !== NO_SQUARE; s = ps[++li]) {
+    const bit_lo = s < 32 ? 1 << s : 0;
+    const bit_hi = s < 32 ? 0 : 1 << s;
     const ai = rook_entry(s, x_lo, x_hi);
     let a_lo = ROOK_ATTACK_STORE[ai];
     let a_hi = ROOK_ATTACK_STORE[ai + 1];
-    if ((pin_lo | pin_hi) !== 0 && has_square(pin_lo, pin_hi, s)) {
+    if (((pin_lo & bit_lo) | (pin_hi & bit_hi)) !== 0) {
       const li2 = (ksq * 64 + s) << 1;
       a_lo &= FULL_LINE_MASK[li2];
       a_hi &= FULL_LINE_MASK[li2 + 1];
@@ -550,7 +604,7 @@ function score_rooks(pos: Position, pd: Int32Array, pe: number, us: number): num
     }
     const n = bit_count(a_lo & area_lo, a_hi & area_hi);
     mobility = (mobility + MOBILITY_BONUS[ROOK * MOBILITY_SLOTS + n]) | 0;
-    if (has_square(epa_lo, epa_hi, s)) score = (score - PAWN_ATTACK_PENALTY[ROOK]) | 0;
+    if (((epa_lo & bit_lo) | (epa_hi & bit_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[ROOK]) | 0;
 
     if ((s ^ flip) >> 3 >= 4) {
       const ri = (ROOK * 64 + s) << 1;
@@ -623,11 +677,13 @@ function score_queens(pos: Position, us: number): number {
   let attackers = 0;
   let hits = 0;
   for (; s !== NO_SQUARE; s = ps[++li]) {
+    const bit_lo = s < 32 ? 1 << s : 0;
+    const bit_hi = s < 32 ? 0 : 1 << s;
     const ri = rook_entry(s, occ_lo, occ_hi);
     const bi = bishop_entry(s, occ_lo, occ_hi);
     let a_lo = ROOK_ATTACK_STORE[ri] | BISHOP_ATTACK_STORE[bi];
     let a_hi = ROOK_ATTACK_STORE[ri + 1] | BISHOP_ATTACK_STORE[bi + 1];
-    if ((pin_lo | pin_hi) !== 0 && has_square(pin_lo, pin_hi, s)) {
+    if (((pin_lo & bit_lo) | (pin_hi & bit_hi)) !== 0) {
       const li2 = (ps[(us * 8 + KING) * 16] * 64 + s) << 1;
       a_lo &= FULL_LINE_MASK[li2];
       a_hi &= FULL_LINE_MASK[li2 + 1];
@@ -640,7 +696,7 @@ function score_queens(pos: Position, us: number): number {
     }
     mobility =
       (mobility + MOBILITY_BONUS[QUEEN * MOBILITY_SLOTS + bit_count(a_lo & area_lo, a_hi & area_hi)]) | 0;
-    if (has_square(epa_lo, epa_hi, s)) score = (score - PAWN_ATTACK_PENALTY[QUEEN]) | 0;
+    if (((epa_lo & bit_lo) | (epa_hi & bit_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[QUEEN]) | 0;
   }
   ATT[o + 2 * QUEEN] = acc_lo;
   ATT[o + 2 * QUEEN + 1] = acc_hi;
@@ -650,37 +706,6 @@ function score_queens(pos: Position, us: number): number {
   ATTACK_WEIGHT[us] += attackers * KING_ATTACK_WEIGHT[QUEEN];
   ADJACENT_HITS[us] += hits;
   MOBILITY[us] = (MOBILITY[us] + mobility) | 0;
-  return score;
-}
-
-/** Outpost and behind-a-pawn terms of a knight (row 0) or bishop (row 1) of side us on s. */
-function minor_piece_terms(pos: Position, us: number, s: number, row: number): number {
-  const bk = pos.by_kind;
-  const bs = pos.by_side;
-  const them = us ^ 1;
-  const flip = 56 * us;
-  let score = 0;
-  const sp = (us * 64 + s) << 1;
-  if (
-    ((bk[2 * PAWN] & bs[2 * them] & PAWN_SPAN_MASK[sp]) |
-      (bk[2 * PAWN + 1] & bs[2 * them + 1] & PAWN_SPAN_MASK[sp + 1])) ===
-    0
-  ) {
-    let b = OUTPOST_BONUS[row * 64 + (s ^ flip)];
-    if (b !== 0 && has_square(ATT[us * 16 + 2 * PAWN], ATT[us * 16 + 2 * PAWN + 1], s)) {
-      // Defended by an own pawn: more when no enemy minor piece can ever contest the square.
-      const minors_lo = (bk[2 * KNIGHT] | bk[2 * BISHOP]) & bs[2 * them];
-      const minors_hi = (bk[2 * KNIGHT + 1] | bk[2 * BISHOP + 1]) & bs[2 * them + 1];
-      const dark = has_square(DARK_SQUARES_LO, DARK_SQUARES_HI, s);
-      const col_lo = dark ? DARK_SQUARES_LO : ~DARK_SQUARES_LO;
-      const col_hi = dark ? DARK_SQUARES_HI : ~DARK_SQUARES_HI;
-      b = ((minors_lo & col_lo) | (minors_hi & col_hi)) === 0 ? b + b + (b >> 1) : b + (b >> 1);
-    }
-    score = (b * 65536 + b) | 0;
-  }
-  const front = us === WHITE ? s + 8 : s - 8;
-  if ((s ^ flip) >> 3 < 4 && (pos.piece_on_square[front] & 7) === PAWN)
-    score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
   return score;
 }
 
