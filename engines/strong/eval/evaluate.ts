@@ -17,7 +17,7 @@ import * as root_side from "./root_side.ts";
 import * as shelter from "./shelter.ts";
 
 // Module-local copies (why: see board/types.ts).
-const { bishop_attacks, rook_attacks } = bitboard;
+const { rook_attacks } = bitboard;
 const { line_blockers } = check;
 const { bishop_table_index, highest_square, lowest_square, rook_table_index } = bitscan;
 const { king_safety, own_castling_rights } = shelter;
@@ -144,6 +144,14 @@ const ROOK_CHECK_UNITS = 8;
 const BISHOP_CHECK_UNITS = 2;
 const KNIGHT_CHECK_UNITS = 3;
 const PINNED_UNITS = 2;
+/** Units per safe check square of a queen, rook, bishop and knight, and the four sets counted. */
+const SAFE_CHECK_UNITS = Int32Array.of(
+  QUEEN_CHECK_UNITS,
+  ROOK_CHECK_UNITS,
+  BISHOP_CHECK_UNITS,
+  KNIGHT_CHECK_UNITS,
+);
+const SAFE_CHECKS = new Int32Array(8);
 const MAX_UNITS = params.KING_DANGER_MAX_UNITS;
 /** Factor (in 64ths) and the fixed factors of opposite-coloured bishop endings. */
 const OPPOSITE_BISHOPS_FACTOR = 50;
@@ -206,8 +214,6 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
   const pt = caches.pawn_table;
   const pd = pt.data;
   const us = pos.active_side;
-  const kc = pos.kind_count;
-  const ps = pos.piece_squares;
 
   let total = (sv[ST_PIECE_SQUARE_SCORE] + (us === WHITE ? TEMPO_BONUS : -TEMPO_BONUS)) | 0;
   const imbalance = md[me + MATERIAL_IMBALANCE];
@@ -218,7 +224,83 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
   last_evaluation[1] = me;
   last_evaluation[2] = pe;
 
-  // Attack sets of both sides first: each side's king zone and mobility area read the other side's.
+  set_up_context(pos, pd, pe);
+
+  // Knights, bishops, rooks, queens, White before Black for each kind: a queen's mobility leaves out the
+  // squares of the enemy's minor pieces and rooks, which are complete by then. Each kind's function sets
+  // its own attack set, so the context needs no clearing.
+  let w = score_knights(pos, WHITE) | 0;
+  let b = score_knights(pos, BLACK) | 0;
+  last_terms[KNIGHT] = w;
+  last_terms[16 + KNIGHT] = b;
+  total = (total + w - b) | 0;
+  w = score_bishops(pos, pd, pe, WHITE) | 0;
+  b = score_bishops(pos, pd, pe, BLACK) | 0;
+  last_terms[BISHOP] = w;
+  last_terms[16 + BISHOP] = b;
+  total = (total + w - b) | 0;
+  w = score_rooks(pos, pd, pe, WHITE) | 0;
+  b = score_rooks(pos, pd, pe, BLACK) | 0;
+  last_terms[ROOK] = w;
+  last_terms[16 + ROOK] = b;
+  total = (total + w - b) | 0;
+  w = score_queens(pos, WHITE) | 0;
+  b = score_queens(pos, BLACK) | 0;
+  last_terms[QUEEN] = w;
+  last_terms[16 + QUEEN] = b;
+  total = (total + w - b) | 0;
+
+  total =
+    (total + apply_term_weight((MOBILITY[WHITE] - MOBILITY[BLACK]) | 0, TERM_WEIGHTS[0], TERM_WEIGHTS[1])) |
+    0;
+
+  w = score_king_danger(pos, pt, pe, WHITE) | 0;
+  b = score_king_danger(pos, pt, pe, BLACK) | 0;
+  last_terms[TERM_KING_SAFETY] = w;
+  last_terms[16 + TERM_KING_SAFETY] = b;
+  total = (total + w - b) | 0;
+
+  w = score_threats(pos, WHITE) | 0;
+  b = score_threats(pos, BLACK) | 0;
+  last_terms[TERM_THREATS] = w;
+  last_terms[16 + TERM_THREATS] = b;
+  total = (total + w - b) | 0;
+
+  w = apply_term_weight(score_passed_pawns(pos, pd, pe, WHITE), TERM_WEIGHTS[4], TERM_WEIGHTS[5]);
+  b = apply_term_weight(score_passed_pawns(pos, pd, pe, BLACK), TERM_WEIGHTS[4], TERM_WEIGHTS[5]);
+  last_terms[TERM_PASSED_PAWNS] = w;
+  last_terms[16 + TERM_PASSED_PAWNS] = b;
+  total = (total + w - b) | 0;
+
+  const npm_w = sv[ST_NON_PAWN_MATERIAL + WHITE];
+  const npm_b = sv[ST_NON_PAWN_MATERIAL + BLACK];
+  if (npm_w === 0 || npm_b === 0)
+    total =
+      (total + score_unstoppable_pawns(pos, pd, pe, WHITE) - score_unstoppable_pawns(pos, pd, pe, BLACK)) | 0;
+
+  const space_weight = md[me + MATERIAL_SPACE_WEIGHT];
+  if (space_weight !== 0) {
+    const d = count_space(pos, WHITE) - count_space(pos, BLACK);
+    total = (total + apply_term_weight(Math.imul(d, space_weight), TERM_WEIGHTS[6], TERM_WEIGHTS[7])) | 0;
+  }
+  last_evaluation[0] = total;
+
+  const eg = (total << 16) >> 16;
+  const phase = md[me + MATERIAL_GAME_PHASE];
+  const sf = opposite_bishops_scale(pos, phase, scale_factor_of(mt, me, pos, eg > 0 ? WHITE : BLACK));
+  const v = blend_phases(total, phase, sf);
+  // `| 0` keeps -0 out of the result.
+  return us === WHITE ? v : -v | 0;
+}
+
+/**
+ * Fills the context's pins, king and pawn attacks, king zones, attacker counts and mobility areas of both
+ * sides: each side's king zone and mobility area read the other side's attacks.
+ */
+function set_up_context(pos: Position, pd: Int32Array, pe: number): void {
+  const sv = pos.current_state.v;
+  const kc = pos.kind_count;
+  const ps = pos.piece_squares;
   for (let s = WHITE; s <= BLACK; s++) {
     PINNED[2 * s] = line_blockers(pos, s, s);
     PINNED[2 * s + 1] = BB_HI[0];
@@ -254,7 +336,7 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
         z_lo = k_lo | (k_lo << 8);
         z_hi = k_hi | (k_hi << 8) | (k_lo >>> 24);
       }
-      attackers = popcount32(k_lo & ATT[s * 16 + 2 * PAWN]) + popcount32(k_hi & ATT[s * 16 + 2 * PAWN + 1]);
+      attackers = bit_count(k_lo & ATT[s * 16 + 2 * PAWN], k_hi & ATT[s * 16 + 2 * PAWN + 1]);
     }
     ZONE[2 * e] = z_lo;
     ZONE[2 * e + 1] = z_hi;
@@ -268,72 +350,6 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
     AREA[2 * s] = ~((bk[2 * PAWN] & bs[2 * s]) | kbit_lo | ATT[e * 16 + 2 * PAWN]);
     AREA[2 * s + 1] = ~((bk[2 * PAWN + 1] & bs[2 * s + 1]) | kbit_hi | ATT[e * 16 + 2 * PAWN + 1]);
   }
-
-  // Knights, bishops, rooks, queens, White before Black for each kind: a queen's mobility leaves out the
-  // squares of the enemy's minor pieces and rooks, which are complete by then. Each kind's function sets
-  // its own attack set, so the context needs no clearing.
-  let w = score_knights(pos, WHITE);
-  let b = score_knights(pos, BLACK);
-  last_terms[KNIGHT] = w;
-  last_terms[16 + KNIGHT] = b;
-  total = (total + w - b) | 0;
-  w = score_bishops(pos, pd, pe, WHITE);
-  b = score_bishops(pos, pd, pe, BLACK);
-  last_terms[BISHOP] = w;
-  last_terms[16 + BISHOP] = b;
-  total = (total + w - b) | 0;
-  w = score_rooks(pos, pd, pe, WHITE);
-  b = score_rooks(pos, pd, pe, BLACK);
-  last_terms[ROOK] = w;
-  last_terms[16 + ROOK] = b;
-  total = (total + w - b) | 0;
-  w = score_queens(pos, WHITE);
-  b = score_queens(pos, BLACK);
-  last_terms[QUEEN] = w;
-  last_terms[16 + QUEEN] = b;
-  total = (total + w - b) | 0;
-
-  total =
-    (total + apply_term_weight((MOBILITY[WHITE] - MOBILITY[BLACK]) | 0, TERM_WEIGHTS[0], TERM_WEIGHTS[1])) |
-    0;
-
-  w = score_king_danger(pos, pt, pe, WHITE);
-  b = score_king_danger(pos, pt, pe, BLACK);
-  last_terms[TERM_KING_SAFETY] = w;
-  last_terms[16 + TERM_KING_SAFETY] = b;
-  total = (total + w - b) | 0;
-
-  w = score_threats(pos, WHITE);
-  b = score_threats(pos, BLACK);
-  last_terms[TERM_THREATS] = w;
-  last_terms[16 + TERM_THREATS] = b;
-  total = (total + w - b) | 0;
-
-  w = apply_term_weight(score_passed_pawns(pos, pd, pe, WHITE), TERM_WEIGHTS[4], TERM_WEIGHTS[5]);
-  b = apply_term_weight(score_passed_pawns(pos, pd, pe, BLACK), TERM_WEIGHTS[4], TERM_WEIGHTS[5]);
-  last_terms[TERM_PASSED_PAWNS] = w;
-  last_terms[16 + TERM_PASSED_PAWNS] = b;
-  total = (total + w - b) | 0;
-
-  const npm_w = sv[ST_NON_PAWN_MATERIAL + WHITE];
-  const npm_b = sv[ST_NON_PAWN_MATERIAL + BLACK];
-  if (npm_w === 0 || npm_b === 0)
-    total =
-      (total + score_unstoppable_pawns(pos, pd, pe, WHITE) - score_unstoppable_pawns(pos, pd, pe, BLACK)) | 0;
-
-  const space_weight = md[me + MATERIAL_SPACE_WEIGHT];
-  if (space_weight !== 0) {
-    const d = count_space(pos, WHITE) - count_space(pos, BLACK);
-    total = (total + apply_term_weight(Math.imul(d, space_weight), TERM_WEIGHTS[6], TERM_WEIGHTS[7])) | 0;
-  }
-  last_evaluation[0] = total;
-
-  const eg = (total << 16) >> 16;
-  const phase = md[me + MATERIAL_GAME_PHASE];
-  const sf = opposite_bishops_scale(pos, phase, scale_factor_of(mt, me, pos, eg > 0 ? WHITE : BLACK));
-  const v = blend_phases(total, phase, sf);
-  // `| 0` keeps -0 out of the result.
-  return us === WHITE ? v : -v | 0;
 }
 
 /** The scale factor after the opposite-coloured bishops rule (only 64 and 48 are touched, below full middlegame). */
@@ -758,7 +774,7 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
   const mg_shelter = (shelter >> 16) + ((shelter >> 15) & 1);
   let units =
     Math.min(MAX_ATTACK_WEIGHT_UNITS, ((ATTACKERS[them] * ATTACK_WEIGHT[them]) / 2) | 0) +
-    3 * (ADJACENT_HITS[them] + popcount32(u_lo) + popcount32(u_hi)) +
+    3 * (ADJACENT_HITS[them] + bit_count(u_lo, u_hi)) +
     ((PINNED[2 * us] | PINNED[2 * us + 1]) !== 0 ? PINNED_UNITS : 0) -
     ((mg_shelter / 32) | 0);
 
@@ -778,8 +794,7 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
       ATT[t + 2 * QUEEN + 1] &
       not_e_hi &
       (ATT[t + 2 * PAWN + 1] | ATT[t + 2 * KNIGHT + 1] | ATT[t + 2 * BISHOP + 1] | ATT[t + 2 * ROOK + 1]);
-    if ((b_lo | b_hi) !== 0)
-      units += QUEEN_CONTACT_CHECK_UNITS * (popcount32(b_lo) + popcount32(b_hi)) * doubled;
+    if ((b_lo | b_hi) !== 0) units += QUEEN_CONTACT_CHECK_UNITS * bit_count(b_lo, b_hi) * doubled;
     const ri = (ROOK * 64 + k) << 1;
     b_lo =
       u_lo &
@@ -793,8 +808,7 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
       not_e_hi &
       EMPTY_BOARD_ATTACKS[ri + 1] &
       (ATT[t + 2 * PAWN + 1] | ATT[t + 2 * KNIGHT + 1] | ATT[t + 2 * BISHOP + 1] | ATT[t + 2 * QUEEN + 1]);
-    if ((b_lo | b_hi) !== 0)
-      units += ROOK_CONTACT_CHECK_UNITS * (popcount32(b_lo) + popcount32(b_hi)) * doubled;
+    if ((b_lo | b_hi) !== 0) units += ROOK_CONTACT_CHECK_UNITS * bit_count(b_lo, b_hi) * doubled;
   }
 
   // Safe checks: squares the enemy can check from that hold none of its pieces and that we do not attack.
@@ -802,20 +816,24 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
   const safe_hi = not_e_hi & ~ATT[o + 1];
   const occ_lo = pos.by_kind[0];
   const occ_hi = pos.by_kind[1];
-  const r_lo = rook_attacks(k, occ_lo, occ_hi) & safe_lo;
-  const r_hi = BB_HI[0] & safe_hi;
-  const d_lo = bishop_attacks(k, occ_lo, occ_hi) & safe_lo;
-  const d_hi = BB_HI[0] & safe_hi;
+  const ri = rook_entry(k, occ_lo, occ_hi);
+  const bi = bishop_entry(k, occ_lo, occ_hi);
+  const r_lo = ROOK_ATTACK_STORE[ri] & safe_lo;
+  const r_hi = ROOK_ATTACK_STORE[ri + 1] & safe_hi;
+  const d_lo = BISHOP_ATTACK_STORE[bi] & safe_lo;
+  const d_hi = BISHOP_ATTACK_STORE[bi + 1] & safe_hi;
   const ni = (KNIGHT * 64 + k) << 1;
-  units +=
-    QUEEN_CHECK_UNITS *
-      (popcount32((r_lo | d_lo) & ATT[t + 2 * QUEEN]) + popcount32((r_hi | d_hi) & ATT[t + 2 * QUEEN + 1])) +
-    ROOK_CHECK_UNITS * (popcount32(r_lo & ATT[t + 2 * ROOK]) + popcount32(r_hi & ATT[t + 2 * ROOK + 1])) +
-    BISHOP_CHECK_UNITS *
-      (popcount32(d_lo & ATT[t + 2 * BISHOP]) + popcount32(d_hi & ATT[t + 2 * BISHOP + 1])) +
-    KNIGHT_CHECK_UNITS *
-      (popcount32(LEAPER_ATTACKS[ni] & ATT[t + 2 * KNIGHT] & safe_lo) +
-        popcount32(LEAPER_ATTACKS[ni + 1] & ATT[t + 2 * KNIGHT + 1] & safe_hi));
+  const c = SAFE_CHECKS;
+  c[0] = (r_lo | d_lo) & ATT[t + 2 * QUEEN];
+  c[1] = (r_hi | d_hi) & ATT[t + 2 * QUEEN + 1];
+  c[2] = r_lo & ATT[t + 2 * ROOK];
+  c[3] = r_hi & ATT[t + 2 * ROOK + 1];
+  c[4] = d_lo & ATT[t + 2 * BISHOP];
+  c[5] = d_hi & ATT[t + 2 * BISHOP + 1];
+  c[6] = LEAPER_ATTACKS[ni] & ATT[t + 2 * KNIGHT] & safe_lo;
+  c[7] = LEAPER_ATTACKS[ni + 1] & ATT[t + 2 * KNIGHT + 1] & safe_hi;
+  // One counting loop for the four kinds: the JIT then compiles the count in once, within its budget.
+  for (let i = 0; i < 4; i++) units += SAFE_CHECK_UNITS[i] * bit_count(c[2 * i], c[2 * i + 1]);
 
   units = Math.max(0, Math.min(units, MAX_UNITS));
   last_king_units[us] = units;
