@@ -29,7 +29,7 @@ const {
   FILE_AHEAD_MASK,
   FULL_LINE_MASK,
   LEAPER_ATTACKS,
-  PAWN_SPAN_MASK,
+
   ROOK_ATTACK_STORE,
   ROOK_MAGICS,
 } = tables;
@@ -50,6 +50,7 @@ const {
   ROOK,
   WHITE,
   bit_count,
+  has_square,
   popcount32,
 } = types;
 const { ST_CASTLING_FLAGS, ST_NON_PAWN_MATERIAL, ST_PIECE_SQUARE_SCORE } = position;
@@ -187,6 +188,14 @@ const ATTACK_WEIGHT = eval_context.king_attack_weight;
 const ADJACENT_HITS = eval_context.king_adjacent_hits;
 const MOBILITY = eval_context.mobility;
 const AREA = eval_context.mobility_area;
+
+/**
+ * Squares per side, pairs at 2S (set up with the context): OUTPOST_SAFE, where no enemy pawn can ever attack
+ * a piece, and BEHIND_PAWN, the squares of the side's first four ranks with a pawn right in front.
+ */
+const MINOR_SQUARES = new Int32Array(32);
+const OUTPOST_SAFE = 0;
+const BEHIND_PAWN = 4;
 
 /** Per-side terms of the last evaluation, [side * 16 + term slot]; the passed pawns already weighted. */
 export const last_terms = new Int32Array(2 * 16);
@@ -350,6 +359,34 @@ function set_up_context(pos: Position, pd: Int32Array, pe: number): void {
     AREA[2 * s] = ~((bk[2 * PAWN] & bs[2 * s]) | kbit_lo | ATT[e * 16 + 2 * PAWN]);
     AREA[2 * s + 1] = ~((bk[2 * PAWN + 1] & bs[2 * s + 1]) | kbit_hi | ATT[e * 16 + 2 * PAWN + 1]);
   }
+
+  // An enemy pawn can attack a square some day when one of its attack squares lies ahead of the square on
+  // that file: the enemy's pawn attacks filled toward the side's first rank are the squares that are no
+  // outpost. The squares behind a pawn of either colour are all pawns moved back one rank.
+  const p_lo = bk[2 * PAWN];
+  const p_hi = bk[2 * PAWN + 1];
+  let f_lo = ATT[16 + 2 * PAWN];
+  let f_hi = ATT[16 + 2 * PAWN + 1];
+  f_lo |= (f_lo >>> 8) | (f_hi << 24);
+  f_hi |= f_hi >>> 8;
+  f_lo |= (f_lo >>> 16) | (f_hi << 16);
+  f_hi |= f_hi >>> 16;
+  f_lo |= f_hi;
+  MINOR_SQUARES[OUTPOST_SAFE] = ~f_lo;
+  MINOR_SQUARES[OUTPOST_SAFE + 1] = ~f_hi;
+  MINOR_SQUARES[BEHIND_PAWN] = (p_lo >>> 8) | (p_hi << 24);
+  MINOR_SQUARES[BEHIND_PAWN + 1] = 0;
+  f_lo = ATT[2 * PAWN];
+  f_hi = ATT[2 * PAWN + 1];
+  f_hi |= (f_hi << 8) | (f_lo >>> 24);
+  f_lo |= f_lo << 8;
+  f_hi |= (f_hi << 16) | (f_lo >>> 16);
+  f_lo |= f_lo << 16;
+  f_hi |= f_lo;
+  MINOR_SQUARES[OUTPOST_SAFE + 2] = ~f_lo;
+  MINOR_SQUARES[OUTPOST_SAFE + 3] = ~f_hi;
+  MINOR_SQUARES[BEHIND_PAWN + 2] = 0;
+  MINOR_SQUARES[BEHIND_PAWN + 3] = (p_hi << 8) | (p_lo >>> 24);
 }
 
 /** The scale factor after the opposite-coloured bishops rule (only 64 and 48 are touched, below full middlegame). */
@@ -402,8 +439,6 @@ function score_knights(pos: Position, us: number): number {
     return 0;
   }
   const t = (us ^ 1) * 16;
-  const bk = pos.by_kind;
-  const bs = pos.by_side;
   const pin_lo = PINNED[2 * us];
   const pin_hi = PINNED[2 * us + 1];
   const zone_lo = ZONE[2 * (us ^ 1)];
@@ -412,18 +447,10 @@ function score_knights(pos: Position, us: number): number {
   const area_hi = AREA[2 * us + 1];
   const epa_lo = ATT[t + 2 * PAWN];
   const epa_hi = ATT[t + 2 * PAWN + 1];
-  const pa_lo = ATT[o + 2 * PAWN];
-  const pa_hi = ATT[o + 2 * PAWN + 1];
-  const epawn_lo = bk[2 * PAWN] & bs[2 * (us ^ 1)];
-  const epawn_hi = bk[2 * PAWN + 1] & bs[2 * (us ^ 1) + 1];
-  // Enemy minor pieces on dark and on light squares, for the outposts an own pawn defends.
-  const eminor_lo = (bk[2 * KNIGHT] | bk[2 * BISHOP]) & bs[2 * (us ^ 1)];
-  const eminor_hi = (bk[2 * KNIGHT + 1] | bk[2 * BISHOP + 1]) & bs[2 * (us ^ 1) + 1];
-  const eminor_dark = (eminor_lo & DARK_SQUARES_LO) | (eminor_hi & DARK_SQUARES_HI);
-  const eminor_light = (eminor_lo & ~DARK_SQUARES_LO) | (eminor_hi & ~DARK_SQUARES_HI);
-  const board = pos.piece_on_square;
-  const flip = 56 * us;
-  const push = us === WHITE ? 8 : -8;
+  const safe_lo = MINOR_SQUARES[OUTPOST_SAFE + 2 * us];
+  const safe_hi = MINOR_SQUARES[OUTPOST_SAFE + 2 * us + 1];
+  const behind_lo = MINOR_SQUARES[BEHIND_PAWN + 2 * us];
+  const behind_hi = MINOR_SQUARES[BEHIND_PAWN + 2 * us + 1];
   let score = 0;
   let mobility = 0;
   let acc_lo = 0;
@@ -451,20 +478,8 @@ function score_knights(pos: Position, us: number): number {
     mobility =
       (mobility + MOBILITY_BONUS[KNIGHT * MOBILITY_SLOTS + bit_count(a_lo & area_lo, a_hi & area_hi)]) | 0;
     if (((epa_lo & bit_lo) | (epa_hi & bit_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[KNIGHT]) | 0;
-    const sp = (us * 64 + s) << 1;
-    if (((epawn_lo & PAWN_SPAN_MASK[sp]) | (epawn_hi & PAWN_SPAN_MASK[sp + 1])) === 0) {
-      // An outpost: no enemy pawn can ever attack the square.
-      let b = OUTPOST_BONUS[s ^ flip];
-      if (b !== 0 && ((pa_lo & bit_lo) | (pa_hi & bit_hi)) !== 0) {
-        // Defended by an own pawn: more when no enemy minor piece can ever contest the square.
-        b =
-          (((DARK_SQUARES_LO & bit_lo) | (DARK_SQUARES_HI & bit_hi)) !== 0 ? eminor_dark : eminor_light) === 0
-            ? b + b + (b >> 1)
-            : b + (b >> 1);
-      }
-      score = (score + b * 65536 + b) | 0;
-    }
-    if ((s ^ flip) >> 3 < 4 && (board[s + push] & 7) === PAWN) score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
+    if (((safe_lo & bit_lo) | (safe_hi & bit_hi)) !== 0) score = (score + outpost_term(pos, us, s, 0)) | 0;
+    if (((behind_lo & bit_lo) | (behind_hi & bit_hi)) !== 0) score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
   }
   ATT[o + 2 * KNIGHT] = acc_lo;
   ATT[o + 2 * KNIGHT + 1] = acc_hi;
@@ -475,6 +490,26 @@ function score_knights(pos: Position, us: number): number {
   ADJACENT_HITS[us] += hits;
   MOBILITY[us] = (MOBILITY[us] + mobility) | 0;
   return score;
+}
+
+/**
+ * The outpost term of a knight (row 0) or bishop (row 1) of side us on s, a square no enemy pawn can ever
+ * attack: its bonus, raised when an own pawn defends it, the more so when no enemy minor piece can contest it.
+ */
+function outpost_term(pos: Position, us: number, s: number, row: number): number {
+  let b = OUTPOST_BONUS[row * 64 + (s ^ (56 * us))];
+  if (b !== 0 && has_square(ATT[us * 16 + 2 * PAWN], ATT[us * 16 + 2 * PAWN + 1], s)) {
+    const bk = pos.by_kind;
+    const bs = pos.by_side;
+    const them = us ^ 1;
+    const minors_lo = (bk[2 * KNIGHT] | bk[2 * BISHOP]) & bs[2 * them];
+    const minors_hi = (bk[2 * KNIGHT + 1] | bk[2 * BISHOP + 1]) & bs[2 * them + 1];
+    const dark = has_square(DARK_SQUARES_LO, DARK_SQUARES_HI, s);
+    const col_lo = dark ? DARK_SQUARES_LO : ~DARK_SQUARES_LO;
+    const col_hi = dark ? DARK_SQUARES_HI : ~DARK_SQUARES_HI;
+    b = ((minors_lo & col_lo) | (minors_hi & col_hi)) === 0 ? b + b + (b >> 1) : b + (b >> 1);
+  }
+  return (b * 65536 + b) | 0;
 }
 
 /** Bishop terms of one side, as score_knights does for knights. Bishops see through their own queens. */
@@ -501,18 +536,10 @@ function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): n
   const area_hi = AREA[2 * us + 1];
   const epa_lo = ATT[t + 2 * PAWN];
   const epa_hi = ATT[t + 2 * PAWN + 1];
-  const pa_lo = ATT[o + 2 * PAWN];
-  const pa_hi = ATT[o + 2 * PAWN + 1];
-  const epawn_lo = bk[2 * PAWN] & bs[2 * (us ^ 1)];
-  const epawn_hi = bk[2 * PAWN + 1] & bs[2 * (us ^ 1) + 1];
-  // Enemy minor pieces on dark and on light squares, for the outposts an own pawn defends.
-  const eminor_lo = (bk[2 * KNIGHT] | bk[2 * BISHOP]) & bs[2 * (us ^ 1)];
-  const eminor_hi = (bk[2 * KNIGHT + 1] | bk[2 * BISHOP + 1]) & bs[2 * (us ^ 1) + 1];
-  const eminor_dark = (eminor_lo & DARK_SQUARES_LO) | (eminor_hi & DARK_SQUARES_HI);
-  const eminor_light = (eminor_lo & ~DARK_SQUARES_LO) | (eminor_hi & ~DARK_SQUARES_HI);
-  const board = pos.piece_on_square;
-  const flip = 56 * us;
-  const push = us === WHITE ? 8 : -8;
+  const safe_lo = MINOR_SQUARES[OUTPOST_SAFE + 2 * us];
+  const safe_hi = MINOR_SQUARES[OUTPOST_SAFE + 2 * us + 1];
+  const behind_lo = MINOR_SQUARES[BEHIND_PAWN + 2 * us];
+  const behind_hi = MINOR_SQUARES[BEHIND_PAWN + 2 * us + 1];
   let score = 0;
   let mobility = 0;
   let acc_lo = 0;
@@ -541,17 +568,8 @@ function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): n
     if (((epa_lo & bit_lo) | (epa_hi & bit_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[BISHOP]) | 0;
     const dark = ((DARK_SQUARES_LO & bit_lo) | (DARK_SQUARES_HI & bit_hi)) !== 0 ? 1 : 0;
     score = (score - BISHOP_PAWN_COLOUR_PENALTY * pd[pe + PAWN_ON_COLOUR + 2 * us + dark]) | 0;
-    const sp = (us * 64 + s) << 1;
-    if (((epawn_lo & PAWN_SPAN_MASK[sp]) | (epawn_hi & PAWN_SPAN_MASK[sp + 1])) === 0) {
-      // An outpost: no enemy pawn can ever attack the square.
-      let b = OUTPOST_BONUS[64 + (s ^ flip)];
-      if (b !== 0 && ((pa_lo & bit_lo) | (pa_hi & bit_hi)) !== 0) {
-        // Defended by an own pawn: more when no enemy minor piece can ever contest the square.
-        b = (dark !== 0 ? eminor_dark : eminor_light) === 0 ? b + b + (b >> 1) : b + (b >> 1);
-      }
-      score = (score + b * 65536 + b) | 0;
-    }
-    if ((s ^ flip) >> 3 < 4 && (board[s + push] & 7) === PAWN) score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
+    if (((safe_lo & bit_lo) | (safe_hi & bit_hi)) !== 0) score = (score + outpost_term(pos, us, s, 1)) | 0;
+    if (((behind_lo & bit_lo) | (behind_hi & bit_hi)) !== 0) score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
     if (pos.chess960_mode) score = (score - cornered_bishop_penalty(pos, us, s)) | 0;
   }
   ATT[o + 2 * BISHOP] = acc_lo;
