@@ -234,27 +234,28 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
   last_evaluation[2] = pe;
 
   set_up_context(pos, pd, pe);
+  const kc = pos.kind_count;
 
   // Knights, bishops, rooks, queens, White before Black for each kind: a queen's mobility leaves out the
-  // squares of the enemy's minor pieces and rooks, which are complete by then. Each kind's function sets
-  // its own attack set, so the context needs no clearing.
-  let w = score_knights(pos, WHITE) | 0;
-  let b = score_knights(pos, BLACK) | 0;
+  // squares of the enemy's minor pieces and rooks, which are complete by then. A kind's function sets its
+  // attack set; it runs only for a side that has such a piece (the context starts with the sets cleared).
+  let w = kc[WHITE * 8 + KNIGHT] !== 0 ? score_knights(pos, WHITE) | 0 : 0;
+  let b = kc[BLACK * 8 + KNIGHT] !== 0 ? score_knights(pos, BLACK) | 0 : 0;
   last_terms[KNIGHT] = w;
   last_terms[16 + KNIGHT] = b;
   total = (total + w - b) | 0;
-  w = score_bishops(pos, pd, pe, WHITE) | 0;
-  b = score_bishops(pos, pd, pe, BLACK) | 0;
+  w = kc[WHITE * 8 + BISHOP] !== 0 ? score_bishops(pos, pd, pe, WHITE) | 0 : 0;
+  b = kc[BLACK * 8 + BISHOP] !== 0 ? score_bishops(pos, pd, pe, BLACK) | 0 : 0;
   last_terms[BISHOP] = w;
   last_terms[16 + BISHOP] = b;
   total = (total + w - b) | 0;
-  w = score_rooks(pos, pd, pe, WHITE) | 0;
-  b = score_rooks(pos, pd, pe, BLACK) | 0;
+  w = kc[WHITE * 8 + ROOK] !== 0 ? score_rooks(pos, pd, pe, WHITE) | 0 : 0;
+  b = kc[BLACK * 8 + ROOK] !== 0 ? score_rooks(pos, pd, pe, BLACK) | 0 : 0;
   last_terms[ROOK] = w;
   last_terms[16 + ROOK] = b;
   total = (total + w - b) | 0;
-  w = score_queens(pos, WHITE) | 0;
-  b = score_queens(pos, BLACK) | 0;
+  w = kc[WHITE * 8 + QUEEN] !== 0 ? score_queens(pos, WHITE) | 0 : 0;
+  b = kc[BLACK * 8 + QUEEN] !== 0 ? score_queens(pos, BLACK) | 0 : 0;
   last_terms[QUEEN] = w;
   last_terms[16 + QUEEN] = b;
   total = (total + w - b) | 0;
@@ -324,6 +325,11 @@ function set_up_context(pos: Position, pd: Int32Array, pe: number): void {
     ATT[o + 2 * PAWN + 1] = pa_hi;
     ATT[o + 2 * ALL_KINDS] = LEAPER_ATTACKS[ka] | pa_lo;
     ATT[o + 2 * ALL_KINDS + 1] = LEAPER_ATTACKS[ka + 1] | pa_hi;
+  }
+  // Cleared for the kinds a side has no piece of (the piece terms are not run for them).
+  for (let i = 2 * KNIGHT; i <= 2 * QUEEN + 1; i++) {
+    ATT[i] = 0;
+    ATT[16 + i] = 0;
   }
   const bk = pos.by_kind;
   const bs = pos.by_side;
@@ -425,19 +431,14 @@ export function blend_phases(total: number, phase: number, sf: number): number {
 // attack, mobility, pawn attack) that lets every kind test fold away and keeps each loop small.
 
 /**
- * Knight terms of one side. Sets attacked_by[us][KNIGHT] and extends the side's union of attacks, king
- * attack counters and mobility in the context.
+ * Knight terms of a side that has knights. Sets attacked_by[us][KNIGHT] and extends the side's union of
+ * attacks, king attack counters and mobility in the context.
  */
 function score_knights(pos: Position, us: number): number {
   const ps = pos.piece_squares;
   const o = us * 16;
   let li = (us * 8 + KNIGHT) * 16;
   let s = ps[li];
-  if (s === NO_SQUARE) {
-    ATT[o + 2 * KNIGHT] = 0;
-    ATT[o + 2 * KNIGHT + 1] = 0;
-    return 0;
-  }
   const t = (us ^ 1) * 16;
   const pin_lo = PINNED[2 * us];
   const pin_hi = PINNED[2 * us + 1];
@@ -518,11 +519,6 @@ function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): n
   const o = us * 16;
   let li = (us * 8 + BISHOP) * 16;
   let s = ps[li];
-  if (s === NO_SQUARE) {
-    ATT[o + 2 * BISHOP] = 0;
-    ATT[o + 2 * BISHOP + 1] = 0;
-    return 0;
-  }
   const t = (us ^ 1) * 16;
   const bk = pos.by_kind;
   const bs = pos.by_side;
@@ -589,11 +585,6 @@ function score_rooks(pos: Position, pd: Int32Array, pe: number, us: number): num
   const o = us * 16;
   let li = (us * 8 + ROOK) * 16;
   let s = ps[li];
-  if (s === NO_SQUARE) {
-    ATT[o + 2 * ROOK] = 0;
-    ATT[o + 2 * ROOK + 1] = 0;
-    return 0;
-  }
   const them = us ^ 1;
   const t = them * 16;
   const bk = pos.by_kind;
@@ -687,11 +678,6 @@ function score_queens(pos: Position, us: number): number {
   const o = us * 16;
   let li = (us * 8 + QUEEN) * 16;
   let s = ps[li];
-  if (s === NO_SQUARE) {
-    ATT[o + 2 * QUEEN] = 0;
-    ATT[o + 2 * QUEEN + 1] = 0;
-    return 0;
-  }
   const t = (us ^ 1) * 16;
   const occ_lo = pos.by_kind[0];
   const occ_hi = pos.by_kind[1];
