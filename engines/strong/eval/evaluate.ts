@@ -50,8 +50,8 @@ const {
   ROOK,
   WHITE,
   bit_count,
+  bit_count_max15,
   has_square,
-  popcount32,
 } = types;
 const { ST_CASTLING_FLAGS, ST_NON_PAWN_MATERIAL, ST_PIECE_SQUARE_SCORE } = position;
 const {
@@ -351,7 +351,7 @@ function set_up_context(pos: Position, pd: Int32Array, pe: number): void {
         z_lo = k_lo | (k_lo << 8);
         z_hi = k_hi | (k_hi << 8) | (k_lo >>> 24);
       }
-      attackers = bit_count(k_lo & ATT[s * 16 + 2 * PAWN], k_hi & ATT[s * 16 + 2 * PAWN + 1]);
+      attackers = bit_count_max15(k_lo & ATT[s * 16 + 2 * PAWN], k_hi & ATT[s * 16 + 2 * PAWN + 1]);
     }
     ZONE[2 * e] = z_lo;
     ZONE[2 * e + 1] = z_hi;
@@ -474,10 +474,11 @@ function score_knights(pos: Position, us: number): number {
     acc_hi |= a_hi;
     if (((a_lo & zone_lo) | (a_hi & zone_hi)) !== 0) {
       attackers++;
-      hits += bit_count(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
+      hits += bit_count_max15(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
     }
     mobility =
-      (mobility + MOBILITY_BONUS[KNIGHT * MOBILITY_SLOTS + bit_count(a_lo & area_lo, a_hi & area_hi)]) | 0;
+      (mobility + MOBILITY_BONUS[KNIGHT * MOBILITY_SLOTS + bit_count_max15(a_lo & area_lo, a_hi & area_hi)]) |
+      0;
     if (((epa_lo & bit_lo) | (epa_hi & bit_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[KNIGHT]) | 0;
     if (((safe_lo & bit_lo) | (safe_hi & bit_hi)) !== 0) score = (score + outpost_term(pos, us, s, 0)) | 0;
     if (((behind_lo & bit_lo) | (behind_hi & bit_hi)) !== 0) score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
@@ -557,10 +558,11 @@ function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): n
     acc_hi |= a_hi;
     if (((a_lo & zone_lo) | (a_hi & zone_hi)) !== 0) {
       attackers++;
-      hits += bit_count(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
+      hits += bit_count_max15(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
     }
     mobility =
-      (mobility + MOBILITY_BONUS[BISHOP * MOBILITY_SLOTS + bit_count(a_lo & area_lo, a_hi & area_hi)]) | 0;
+      (mobility + MOBILITY_BONUS[BISHOP * MOBILITY_SLOTS + bit_count_max15(a_lo & area_lo, a_hi & area_hi)]) |
+      0;
     if (((epa_lo & bit_lo) | (epa_hi & bit_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[BISHOP]) | 0;
     const dark = ((DARK_SQUARES_LO & bit_lo) | (DARK_SQUARES_HI & bit_hi)) !== 0 ? 1 : 0;
     score = (score - BISHOP_PAWN_COLOUR_PENALTY * pd[pe + PAWN_ON_COLOUR + 2 * us + dark]) | 0;
@@ -625,15 +627,18 @@ function score_rooks(pos: Position, pd: Int32Array, pe: number, us: number): num
     acc_hi |= a_hi;
     if (((a_lo & zone_lo) | (a_hi & zone_hi)) !== 0) {
       attackers++;
-      hits += bit_count(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
+      hits += bit_count_max15(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
     }
-    const n = bit_count(a_lo & area_lo, a_hi & area_hi);
+    const n = bit_count_max15(a_lo & area_lo, a_hi & area_hi);
     mobility = (mobility + MOBILITY_BONUS[ROOK * MOBILITY_SLOTS + n]) | 0;
     if (((epa_lo & bit_lo) | (epa_hi & bit_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[ROOK]) | 0;
 
     if ((s ^ flip) >> 3 >= 4) {
       const ri = (ROOK * 64 + s) << 1;
-      const on_lines = bit_count(epawn_lo & EMPTY_BOARD_ATTACKS[ri], epawn_hi & EMPTY_BOARD_ATTACKS[ri + 1]);
+      const on_lines = bit_count_max15(
+        epawn_lo & EMPTY_BOARD_ATTACKS[ri],
+        epawn_hi & EMPTY_BOARD_ATTACKS[ri + 1],
+      );
       score = (score + on_lines * ROOK_ON_PAWNS_BONUS) | 0;
     }
     const f = s & 7;
@@ -712,7 +717,7 @@ function score_queens(pos: Position, us: number): number {
     acc_hi |= a_hi;
     if (((a_lo & zone_lo) | (a_hi & zone_hi)) !== 0) {
       attackers++;
-      hits += bit_count(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
+      hits += bit_count_max15(a_lo & ATT[t + 2 * KING], a_hi & ATT[t + 2 * KING + 1]);
     }
     mobility =
       (mobility + MOBILITY_BONUS[QUEEN * MOBILITY_SLOTS + bit_count(a_lo & area_lo, a_hi & area_hi)]) | 0;
@@ -778,7 +783,7 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
   const mg_shelter = (shelter >> 16) + ((shelter >> 15) & 1);
   let units =
     Math.min(MAX_ATTACK_WEIGHT_UNITS, ((ATTACKERS[them] * ATTACK_WEIGHT[them]) / 2) | 0) +
-    3 * (ADJACENT_HITS[them] + bit_count(u_lo, u_hi)) +
+    3 * (ADJACENT_HITS[them] + bit_count_max15(u_lo, u_hi)) +
     ((PINNED[2 * us] | PINNED[2 * us + 1]) !== 0 ? PINNED_UNITS : 0) -
     ((mg_shelter / 32) | 0);
 
@@ -798,7 +803,7 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
       ATT[t + 2 * QUEEN + 1] &
       not_e_hi &
       (ATT[t + 2 * PAWN + 1] | ATT[t + 2 * KNIGHT + 1] | ATT[t + 2 * BISHOP + 1] | ATT[t + 2 * ROOK + 1]);
-    if ((b_lo | b_hi) !== 0) units += QUEEN_CONTACT_CHECK_UNITS * bit_count(b_lo, b_hi) * doubled;
+    if ((b_lo | b_hi) !== 0) units += QUEEN_CONTACT_CHECK_UNITS * bit_count_max15(b_lo, b_hi) * doubled;
     const ri = (ROOK * 64 + k) << 1;
     b_lo =
       u_lo &
@@ -812,7 +817,7 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
       not_e_hi &
       EMPTY_BOARD_ATTACKS[ri + 1] &
       (ATT[t + 2 * PAWN + 1] | ATT[t + 2 * KNIGHT + 1] | ATT[t + 2 * BISHOP + 1] | ATT[t + 2 * QUEEN + 1]);
-    if ((b_lo | b_hi) !== 0) units += ROOK_CONTACT_CHECK_UNITS * bit_count(b_lo, b_hi) * doubled;
+    if ((b_lo | b_hi) !== 0) units += ROOK_CONTACT_CHECK_UNITS * bit_count_max15(b_lo, b_hi) * doubled;
   }
 
   // Safe checks: squares the enemy can check from that hold none of its pieces and that we do not attack.
@@ -864,7 +869,7 @@ export function score_threats(pos: Position, us: number): number {
   b_lo = weak_lo & (ATT[o + 2 * ROOK] | ATT[o + 2 * QUEEN]);
   b_hi = weak_hi & (ATT[o + 2 * ROOK + 1] | ATT[o + 2 * QUEEN + 1]);
   if ((b_lo | b_hi) !== 0) score = (score + THREAT_BONUS[8 + (board[lowest_square(b_lo, b_hi)] & 7)]) | 0;
-  const n = popcount32(weak_lo & ~ATT[t]) + popcount32(weak_hi & ~ATT[t + 1]);
+  const n = bit_count(weak_lo & ~ATT[t], weak_hi & ~ATT[t + 1]);
   if (n === 1) score = (score + HANGING_BONUS[pos.active_side === us ? 1 : 0]) | 0;
   else if (n > 1) score = (score + n * HANGING_BONUS[pos.active_side === us ? 0 : 1]) | 0;
   return score;
@@ -978,5 +983,5 @@ export function count_space(pos: Position, us: number): number {
     b_hi |= (b_hi << 16) | (b_lo >>> 16);
     b_lo |= b_lo << 16;
   }
-  return popcount32(safe_lo) + popcount32(safe_hi) + popcount32(safe_lo & b_lo) + popcount32(safe_hi & b_hi);
+  return bit_count_max15(safe_lo, safe_hi) + bit_count_max15(safe_lo & b_lo, safe_hi & b_hi);
 }
