@@ -276,8 +276,13 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
   last_terms[16 + TERM_THREATS] = b;
   total = (total + w - b) | 0;
 
-  w = apply_term_weight(score_passed_pawns(pos, pd, pe, WHITE), TERM_WEIGHTS[4], TERM_WEIGHTS[5]);
-  b = apply_term_weight(score_passed_pawns(pos, pd, pe, BLACK), TERM_WEIGHTS[4], TERM_WEIGHTS[5]);
+  // Most structures have no passed pawn: the calls are skipped then (an empty set scores 0).
+  w = 0;
+  if ((pd[pe + PAWN_PASSED] | pd[pe + PAWN_PASSED + 1]) !== 0)
+    w = apply_term_weight(score_passed_pawns(pos, pd, pe, WHITE) | 0, TERM_WEIGHTS[4], TERM_WEIGHTS[5]);
+  b = 0;
+  if ((pd[pe + PAWN_PASSED + 2] | pd[pe + PAWN_PASSED + 3]) !== 0)
+    b = apply_term_weight(score_passed_pawns(pos, pd, pe, BLACK) | 0, TERM_WEIGHTS[4], TERM_WEIGHTS[5]);
   last_terms[TERM_PASSED_PAWNS] = w;
   last_terms[16 + TERM_PASSED_PAWNS] = b;
   total = (total + w - b) | 0;
@@ -297,7 +302,10 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
 
   const eg = (total << 16) >> 16;
   const phase = md[me + MATERIAL_GAME_PHASE];
-  const sf = opposite_bishops_scale(pos, phase, scale_factor_of(mt, me, pos, eg > 0 ? WHITE : BLACK));
+  let sf = scale_factor_of(mt, me, pos, eg > 0 ? WHITE : BLACK);
+  // Only one bishop each can make opposite-coloured bishops: the rare case stays out of line.
+  if (kc[WHITE * 8 + BISHOP] === 1 && kc[BLACK * 8 + BISHOP] === 1)
+    sf = opposite_bishops_scale(pos, phase, sf);
   const v = blend_phases(total, phase, sf);
   // `| 0` keeps -0 out of the result.
   return us === WHITE ? v : -v | 0;
