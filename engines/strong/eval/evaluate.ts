@@ -849,8 +849,13 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
   c[5] = d_hi & ATT[t + 2 * BISHOP + 1];
   c[6] = LEAPER_ATTACKS[ni] & ATT[t + 2 * KNIGHT] & safe_lo;
   c[7] = LEAPER_ATTACKS[ni + 1] & ATT[t + 2 * KNIGHT + 1] & safe_hi;
-  // One counting loop for the four kinds: the JIT then compiles the count in once, within its budget.
-  for (let i = 0; i < 4; i++) units += SAFE_CHECK_UNITS[i] * bit_count(c[2 * i], c[2 * i + 1]);
+  // One counting loop for the four kinds: the JIT then compiles the count in once, within its budget. Most
+  // of the sets are empty.
+  for (let i = 0; i < 4; i++) {
+    const lo = c[2 * i];
+    const hi = c[2 * i + 1];
+    if ((lo | hi) !== 0) units += SAFE_CHECK_UNITS[i] * bit_count(lo, hi);
+  }
 
   units = Math.max(0, Math.min(units, MAX_UNITS));
   last_king_units[us] = units;
@@ -877,10 +882,14 @@ export function score_threats(pos: Position, us: number): number {
   b_lo = weak_lo & (ATT[o + 2 * ROOK] | ATT[o + 2 * QUEEN]);
   b_hi = weak_hi & (ATT[o + 2 * ROOK + 1] | ATT[o + 2 * QUEEN + 1]);
   if ((b_lo | b_hi) !== 0) score = (score + THREAT_BONUS[8 + (board[lowest_square(b_lo, b_hi)] & 7)]) | 0;
-  const n = bit_count(weak_lo & ~ATT[t], weak_hi & ~ATT[t + 1]);
-  if (n === 1) score = (score + HANGING_BONUS[pos.active_side === us ? 1 : 0]) | 0;
-  else if (n > 1) score = (score + n * HANGING_BONUS[pos.active_side === us ? 0 : 1]) | 0;
-  return score;
+  // Hanging pieces: weak ones that nothing defends. Usually there are none.
+  const h_lo = weak_lo & ~ATT[t];
+  const h_hi = weak_hi & ~ATT[t + 1];
+  if ((h_lo | h_hi) === 0) return score;
+  // One square: clearing its bit leaves nothing.
+  if ((h_lo !== 0 ? (h_lo & (h_lo - 1)) | h_hi : h_hi & (h_hi - 1)) === 0)
+    return (score + HANGING_BONUS[pos.active_side === us ? 1 : 0]) | 0;
+  return (score + bit_count(h_lo, h_hi) * HANGING_BONUS[pos.active_side === us ? 0 : 1]) | 0;
 }
 
 /** Unweighted value of the side's passed pawns. */
