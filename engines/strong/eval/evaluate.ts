@@ -10,6 +10,7 @@ import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
 import type { EvalCaches } from "./caches.ts";
+import { fixed_int32_array } from "./fixed_array.ts";
 import * as material from "./material.ts";
 import * as params from "./params.ts";
 import * as pawns from "./pawns.ts";
@@ -146,13 +147,13 @@ const BISHOP_CHECK_UNITS = 2;
 const KNIGHT_CHECK_UNITS = 3;
 const PINNED_UNITS = 2;
 /** Units per safe check square of a queen, rook, bishop and knight, and the four sets counted. */
-const SAFE_CHECK_UNITS = Int32Array.of(
+const SAFE_CHECK_UNITS = fixed_int32_array(4, [
   QUEEN_CHECK_UNITS,
   ROOK_CHECK_UNITS,
   BISHOP_CHECK_UNITS,
   KNIGHT_CHECK_UNITS,
-);
-const SAFE_CHECKS = new Int32Array(8);
+]);
+const SAFE_CHECKS = fixed_int32_array(8);
 const MAX_UNITS = params.KING_DANGER_MAX_UNITS;
 /** Factor (in 64ths) and the fixed factors of opposite-coloured bishop endings. */
 const OPPOSITE_BISHOPS_FACTOR = 50;
@@ -200,10 +201,10 @@ const BEHIND_PAWN = 4;
 /** Per-side terms of the last evaluation, [side * 16 + term slot]; the passed pawns already weighted. */
 export const last_terms = new Int32Array(2 * 16);
 /** [0]: the sum of the last evaluation before scaling and blend; [1]: its material entry; [2]: its pawn entry. */
-export const last_evaluation = new Int32Array(3);
+export const last_evaluation = fixed_int32_array(3);
 
 /** Attack units charged to each side's king by the last evaluation (0 when the enemy had no attackers). */
-export const last_king_units = new Int32Array(2);
+export const last_king_units = fixed_int32_array(2);
 
 /** Static value of the position from the side to move's view. Fills the owner thread's caches on a miss. */
 export function evaluate_position(pos: Position): number {

@@ -5,6 +5,7 @@ import type { Position } from "../board/position.ts";
 import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
+import { fixed_int32_array } from "./fixed_array.ts";
 import type { PawnHashTable } from "./pawns.ts";
 import * as pawns from "./pawns.ts";
 import * as tuning from "./tuning.ts";
@@ -21,7 +22,10 @@ export const BLOCKED_EDGE_STORM_BONUS = 200;
 export const KING_PAWN_DISTANCE_PENALTY = 16;
 /** a2, h2, a3, h3 as relative squares. */
 export const EDGE_STORM_SQUARES = 0x818100;
-export const SHELTER_GAP_PENALTY = Int32Array.from(tuning.SHELTER_GAP_VALUES);
+export const SHELTER_GAP_PENALTY = fixed_int32_array(
+  tuning.SHELTER_GAP_VALUES.length,
+  tuning.SHELTER_GAP_VALUES,
+);
 /** PAWN_STORM_PENALTY[kind * 8 + relative rank]. */
 export const PAWN_STORM_PENALTY = Int32Array.from(tuning.PAWN_STORM_VALUES.flat());
 
