@@ -546,6 +546,9 @@ function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): n
   const safe_hi = MINOR_SQUARES[OUTPOST_SAFE + 2 * us + 1];
   const behind_lo = MINOR_SQUARES[BEHIND_PAWN + 2 * us];
   const behind_hi = MINOR_SQUARES[BEHIND_PAWN + 2 * us + 1];
+  const light_penalty = BISHOP_PAWN_COLOUR_PENALTY * pd[pe + PAWN_ON_COLOUR + 2 * us];
+  const dark_penalty = BISHOP_PAWN_COLOUR_PENALTY * pd[pe + PAWN_ON_COLOUR + 2 * us + 1];
+  const chess960 = pos.chess960_mode;
   let score = 0;
   let mobility = 0;
   let acc_lo = 0;
@@ -573,11 +576,11 @@ function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): n
       (mobility + MOBILITY_BONUS[BISHOP * MOBILITY_SLOTS + bit_count_max15(a_lo & area_lo, a_hi & area_hi)]) |
       0;
     if (((epa_lo & bit_lo) | (epa_hi & bit_hi)) !== 0) score = (score - PAWN_ATTACK_PENALTY[BISHOP]) | 0;
-    const dark = ((DARK_SQUARES_LO & bit_lo) | (DARK_SQUARES_HI & bit_hi)) !== 0 ? 1 : 0;
-    score = (score - BISHOP_PAWN_COLOUR_PENALTY * pd[pe + PAWN_ON_COLOUR + 2 * us + dark]) | 0;
+    const dark = ((DARK_SQUARES_LO & bit_lo) | (DARK_SQUARES_HI & bit_hi)) !== 0;
+    score = (score - (dark ? dark_penalty : light_penalty)) | 0;
     if (((safe_lo & bit_lo) | (safe_hi & bit_hi)) !== 0) score = (score + outpost_term(pos, us, s, 1)) | 0;
     if (((behind_lo & bit_lo) | (behind_hi & bit_hi)) !== 0) score = (score + MINOR_BEHIND_PAWN_BONUS) | 0;
-    if (pos.chess960_mode) score = (score - cornered_bishop_penalty(pos, us, s)) | 0;
+    if (chess960) score = (score - cornered_bishop_penalty(pos, us, s)) | 0;
   }
   ATT[o + 2 * BISHOP] = acc_lo;
   ATT[o + 2 * BISHOP + 1] = acc_hi;
@@ -614,6 +617,7 @@ function score_rooks(pos: Position, pd: Int32Array, pe: number, us: number): num
   const epawn_lo = bk[2 * PAWN] & bs[2 * them];
   const epawn_hi = bk[2 * PAWN + 1] & bs[2 * them + 1];
   const own_semi_open = pd[pe + PAWN_SEMI_OPEN_FILES + us];
+  const enemy_semi_open = pd[pe + PAWN_SEMI_OPEN_FILES + them];
   const flip = 56 * us;
   let score = 0;
   let mobility = 0;
@@ -653,11 +657,7 @@ function score_rooks(pos: Position, pd: Int32Array, pe: number, us: number): num
     const f = s & 7;
     if (((own_semi_open >> f) & 1) !== 0) {
       score =
-        (score +
-          (((pd[pe + PAWN_SEMI_OPEN_FILES + them] >> f) & 1) !== 0
-            ? ROOK_OPEN_FILE_BONUS
-            : ROOK_SEMI_OPEN_FILE_BONUS)) |
-        0;
+        (score + (((enemy_semi_open >> f) & 1) !== 0 ? ROOK_OPEN_FILE_BONUS : ROOK_SEMI_OPEN_FILE_BONUS)) | 0;
     } else if (n <= 3) {
       const kf = ksq & 7;
       const rook_side = f < kf ? (1 << kf) - 1 : 0xff & ~((2 << kf) - 1);
