@@ -57,7 +57,6 @@ const {
 const { ST_CASTLING_FLAGS, ST_NON_PAWN_MATERIAL, ST_PIECE_SQUARE_SCORE } = position;
 const {
   FULL_MIDGAME_PHASE,
-  MATERIAL_ENTRY_SIZE,
   MATERIAL_GAME_PHASE,
   MATERIAL_IMBALANCE,
   MATERIAL_SPACE_WEIGHT,
@@ -65,6 +64,7 @@ const {
   SCALE_ONE_PAWN,
   probe_material_table,
   scale_factor_of,
+  value_rule_of,
 } = material;
 const {
   BISHOP_PAWN_COLOUR_PENALTY,
@@ -211,7 +211,7 @@ export function evaluate_position(pos: Position): number {
   const caches = pos.owner_thread as EvalCaches;
   const mt = caches.material_table;
   const me = probe_material_table(pos, mt, caches.endgame_registry);
-  const rule = mt.value_rule[(me / MATERIAL_ENTRY_SIZE) | 0];
+  const rule = value_rule_of(mt, me);
   if (rule !== null) return rule.apply(pos);
   return evaluate_terms(pos, caches, me);
 }
