@@ -30,7 +30,6 @@ const {
   FILE_AHEAD_MASK,
   FULL_LINE_MASK,
   LEAPER_ATTACKS,
-
   ROOK_ATTACK_STORE,
   ROOK_MAGICS,
 } = tables;
@@ -72,6 +71,7 @@ const {
   HANGING_BONUS,
   KING_ATTACK_WEIGHT,
   KING_DANGER,
+  KING_DANGER_SIZE,
   MINOR_BEHIND_PAWN_BONUS,
   MOBILITY_BONUS,
   MOBILITY_SLOTS,
@@ -87,7 +87,6 @@ const {
   UNSTOPPABLE_PAWN_BONUS,
   apply_term_weight,
 } = params;
-const { KING_DANGER_SIZE } = params;
 const { evaluation_globals } = root_side;
 const {
   DARK_SQUARES_HI,
@@ -107,7 +106,10 @@ const {
 const ROOK_SLICE_START = ROOK_MAGICS.attacks;
 const BISHOP_SLICE_START = BISHOP_MAGICS.attacks;
 
-/** Offset in ROOK_ATTACK_STORE of the rook attacks of s for the occupancy: both halves are read there. */
+/**
+ * The board's rook attack lookup, giving the offset of the set in ROOK_ATTACK_STORE: the caller reads both
+ * halves there, without the BB_HI hand-over (and a call that does not inline returns no 32-bit half).
+ */
 function rook_entry(s: number, lo: number, hi: number): number {
   return (ROOK_SLICE_START[s] + rook_table_index(s, lo, hi)) << 1;
 }
