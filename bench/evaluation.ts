@@ -1,6 +1,8 @@
 // Static evaluation speed: Brannoch's evaluate_position beside Tavrin's evaluate on the same positions, in
 // the same run. Each position is set up once and evaluated EVALS_PER_POSITION times in a row (the caches
-// of both engines warm, as in a search, where most probes hit); the set-up is outside the timing.
+// of both engines warm, as in a search, where most probes hit); the set-up is outside the timing. The two
+// engines take turns, run by run, so that a change of the machine's speed meets both alike: the median of
+// the runs' ratios is the figure, the best rate of each engine is printed beside it.
 
 import { tavChess } from "../engines/medium/chess.ts";
 import { Position, set_from_fen } from "../engines/strong/board/position.ts";
@@ -36,7 +38,8 @@ const POSITIONS: readonly string[] = [
 ];
 
 const EVALS_PER_POSITION = 2000;
-const RUNS = 3;
+/** Turns of each engine; the first one warms the code up and is not counted. */
+const RUNS = 8;
 
 export const section: BenchSection = {
   name: "evaluation",
@@ -52,35 +55,41 @@ export const section: BenchSection = {
     const tavrin = new tavChess({ post: () => {}, hostKind: "HOST_CLI" });
     tavrin.onMessage("debug off");
 
-    // The sums keep the work from being optimised away; the better of the runs counts.
+    // The sums keep the work from being optimised away.
     let sink = 0;
     let brannoch_ms = Number.POSITIVE_INFINITY;
     let tavrin_ms = Number.POSITIVE_INFINITY;
+    const ratios: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      let ms = 0;
+      let b_ms = 0;
       for (const p of brannoch) {
         const t = performance.now();
         for (let i = 0; i < EVALS_PER_POSITION; i++) sink += evaluate_position(p);
-        ms += performance.now() - t;
+        b_ms += performance.now() - t;
       }
-      brannoch_ms = Math.min(brannoch_ms, ms);
-      ms = 0;
+      let t_ms = 0;
       for (const fen of POSITIONS) {
         tavrin.onMessage(`position fen ${fen}`);
         const board = tavrin.board;
         const t = performance.now();
         for (let i = 0; i < EVALS_PER_POSITION; i++) sink += board.evaluate(board.turn);
-        ms += performance.now() - t;
+        t_ms += performance.now() - t;
       }
-      tavrin_ms = Math.min(tavrin_ms, ms);
+      if (run === 0) continue;
+      brannoch_ms = Math.min(brannoch_ms, b_ms);
+      tavrin_ms = Math.min(tavrin_ms, t_ms);
+      ratios.push(t_ms / b_ms);
     }
+    ratios.sort((a, b) => a - b);
+    const ratio = (i: number) => ratios[i] ?? 0;
+    const median = (ratio((ratios.length - 1) >> 1) + ratio(ratios.length >> 1)) / 2;
     const n = POSITIONS.length * EVALS_PER_POSITION;
-    const b = (n * 1000) / brannoch_ms;
-    const t = (n * 1000) / tavrin_ms;
     print(
       `static evaluation, ${POSITIONS.length} positions x ${fmt(EVALS_PER_POSITION)} (evaluations per second)`,
     );
-    print(`  Brannoch ${fmt(b)}; Tavrin ${fmt(t)}; ratio ${(b / t).toFixed(2)}`);
+    print(
+      `  Brannoch ${fmt((n * 1000) / brannoch_ms)}; Tavrin ${fmt((n * 1000) / tavrin_ms)}; ratio ${median.toFixed(2)} (median of ${ratios.length} turns, ${ratio(0).toFixed(2)} to ${ratio(ratios.length - 1).toFixed(2)})`,
+    );
     if (sink === 0.5) print("");
   },
 };

@@ -27,7 +27,19 @@ import {
   SQUARES_BETWEEN,
 } from "./tables.ts";
 import { square_names as names, square_index as SQ } from "./test_positions.ts";
-import { BB_HI, BISHOP, BLACK, bit_count, KING, KNIGHT, PAWN, QUEEN, ROOK, WHITE } from "./types.ts";
+import {
+  BB_HI,
+  BISHOP,
+  BLACK,
+  bit_count,
+  bit_count_max15,
+  KING,
+  KNIGHT,
+  PAWN,
+  QUEEN,
+  ROOK,
+  WHITE,
+} from "./types.ts";
 
 ensure_board_tables();
 
@@ -58,6 +70,37 @@ describe("preset generator", () => {
     const manual = new RandomGenerator64(0);
     for (let i = 0; i < 73; i++) manual.step();
     expect(Array.from(manual.state)).toEqual(Array.from(g.state));
+  });
+});
+
+describe("square counts", () => {
+  it.each([
+    [0, 0, 0],
+    [-1, -1, 64],
+    [-1, 0, 32],
+    [0, -1 << 31, 1],
+    [1, 1 << 31, 2],
+    [0x7fff, 0, 15],
+    [0x00ff0000, 0xfe000000 | 0, 15],
+  ])("bit_count(%i, %i) is %i", (lo, hi, n) => {
+    expect(bit_count(lo, hi)).toBe(n);
+  });
+
+  it("bit_count_max15 agrees with bit_count on every set of up to 15 squares", () => {
+    const random = lcg(15);
+    for (let i = 0; i < 20000; i++) {
+      let lo = 0;
+      let hi = 0;
+      const squares = i % 16;
+      for (let k = 0; k < squares; k++) {
+        const s = Math.floor(random() * 64);
+        if (s < 32) lo |= 1 << s;
+        else hi |= 1 << (s - 32);
+      }
+      expect(bit_count_max15(lo, hi)).toBe(bit_count(lo, hi));
+    }
+    // Fifteen squares in one half and none in the other, the largest count it serves.
+    expect(bit_count_max15(0, 0x7fff0000)).toBe(15);
   });
 });
 

@@ -160,6 +160,9 @@ describe("piece terms", () => {
     ["4k3/8/8/3N4/4P3/8/8/4K3 w - - 0 1", (b: number) => b + b + (b >> 1)],
     ["4k3/8/8/3N4/4P3/7b/8/4K3 w - - 0 1", (b: number) => b + (b >> 1)],
     ["4k3/8/8/3N4/4P3/8/7b/4K3 w - - 0 1", (b: number) => b + b + (b >> 1)],
+    // A black pawn on c7 can come to c6 and attack d5: no outpost; one on c4 never can.
+    ["4k3/2p5/8/3N4/4P3/8/8/4K3 w - - 0 1", () => 0],
+    ["4k3/8/8/3N4/2p1P3/8/8/4K3 w - - 0 1", (b: number) => b + b + (b >> 1)],
   ])("knight outpost %s", (fen, bonus) => {
     const x = run(fen);
     const b = bonus(OUTPOST_BONUS[35]);

@@ -7,8 +7,11 @@ import {
   IMBALANCE_LINEAR,
   MATERIAL_ENTRY_SIZE,
   MATERIAL_GAME_PHASE,
+  MATERIAL_HAS_SCALE_RULE,
+  MATERIAL_HAS_VALUE_RULE,
   MATERIAL_IMBALANCE,
   MATERIAL_KEY_LO,
+  MATERIAL_RULES,
   MATERIAL_SCALE_FACTOR,
   MATERIAL_SPACE_WEIGHT,
   probe_material_table,
@@ -83,6 +86,8 @@ describe("probe_material_table", () => {
     const before = Array.from(m.d.subarray(m.e, m.e + MATERIAL_ENTRY_SIZE));
     m.d[m.e + MATERIAL_KEY_LO] ^= 1 << 20;
     m.d[m.e + MATERIAL_SCALE_FACTOR] = 99;
+    // Rule flags left by the slot's former material must not survive the refill.
+    m.d[m.e + MATERIAL_RULES] = MATERIAL_HAS_VALUE_RULE | (MATERIAL_HAS_SCALE_RULE << BLACK);
     expect(probe_material_table(m.pos, m.caches.material_table, m.caches.endgame_registry)).toBe(m.e);
     expect(Array.from(m.d.subarray(m.e, m.e + MATERIAL_ENTRY_SIZE))).toEqual(before);
   });

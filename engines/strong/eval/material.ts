@@ -58,6 +58,13 @@ export const MATERIAL_SCALE_FACTOR = 3;
 /** ScorePair weight of the space term; 0 when the term is off. */
 export const MATERIAL_SPACE_WEIGHT = 5;
 export const MATERIAL_GAME_PHASE = 6;
+/**
+ * Which rule references of the entry are set: MATERIAL_HAS_VALUE_RULE, and MATERIAL_HAS_SCALE_RULE shifted
+ * left by the side. The rule arrays lie in other cache lines; a search reads them only when they are set.
+ */
+export const MATERIAL_RULES = 7;
+export const MATERIAL_HAS_VALUE_RULE = 1;
+export const MATERIAL_HAS_SCALE_RULE = 2;
 export const MATERIAL_ENTRY_SIZE = 8;
 
 /** One thread's material table; the rule references of entry i sit in value_rule[i] and scale_rule[2i + side]. */
@@ -163,19 +170,22 @@ function fill_material_entry(
   const value_rule = find_value_rule(registry, klo, khi);
   if (value_rule !== null) {
     table.value_rule[i] = value_rule;
+    d[e + MATERIAL_RULES] = MATERIAL_HAS_VALUE_RULE;
     return;
   }
   if (pawns_b === 0 && mat_b === 0 && mat_w >= ROOK_MIDGAME_VALUE) {
     table.value_rule[i] = LONE_KING_RULES[WHITE];
+    d[e + MATERIAL_RULES] = MATERIAL_HAS_VALUE_RULE;
     return;
   }
   if (pawns_w === 0 && mat_w === 0 && mat_b >= ROOK_MIDGAME_VALUE) {
     table.value_rule[i] = LONE_KING_RULES[BLACK];
+    d[e + MATERIAL_RULES] = MATERIAL_HAS_VALUE_RULE;
     return;
   }
   const scale_rule = find_scale_rule(registry, klo, khi);
   if (scale_rule !== null) {
-    table.scale_rule[2 * i + scale_rule.strong_side] = scale_rule;
+    set_scale_rule(table, i, scale_rule.strong_side, scale_rule);
     return;
   }
   // Scale rules for classes of material.
@@ -185,7 +195,7 @@ function fill_material_entry(
       kc[side * 8 + BISHOP] === 1 &&
       kc[side * 8 + PAWN] > 0
     )
-      table.scale_rule[2 * i + side] = BISHOP_PAWNS_RULES[side];
+      set_scale_rule(table, i, side, BISHOP_PAWNS_RULES[side]);
   }
   if (
     pawns_w === 0 &&
@@ -194,7 +204,7 @@ function fill_material_entry(
     kc[BLACK * 8 + ROOK] === 1 &&
     pawns_b > 0
   )
-    table.scale_rule[2 * i + WHITE] = QUEEN_VS_ROOK_PAWNS_RULES[WHITE];
+    set_scale_rule(table, i, WHITE, QUEEN_VS_ROOK_PAWNS_RULES[WHITE]);
   else if (
     pawns_b === 0 &&
     mat_b === QUEEN_MIDGAME_VALUE &&
@@ -202,13 +212,13 @@ function fill_material_entry(
     kc[WHITE * 8 + ROOK] === 1 &&
     pawns_w > 0
   )
-    table.scale_rule[2 * i + BLACK] = QUEEN_VS_ROOK_PAWNS_RULES[BLACK];
+    set_scale_rule(table, i, BLACK, QUEEN_VS_ROOK_PAWNS_RULES[BLACK]);
   if (mat === 0 && pawns_w + pawns_b > 0) {
-    if (pawns_b === 0) table.scale_rule[2 * i + WHITE] = PAWNS_VS_KING_RULES[WHITE];
-    else if (pawns_w === 0) table.scale_rule[2 * i + BLACK] = PAWNS_VS_KING_RULES[BLACK];
+    if (pawns_b === 0) set_scale_rule(table, i, WHITE, PAWNS_VS_KING_RULES[WHITE]);
+    else if (pawns_w === 0) set_scale_rule(table, i, BLACK, PAWNS_VS_KING_RULES[BLACK]);
     else if (pawns_w === 1 && pawns_b === 1) {
-      table.scale_rule[2 * i + WHITE] = PAWN_VS_PAWN_RULES[WHITE];
-      table.scale_rule[2 * i + BLACK] = PAWN_VS_PAWN_RULES[BLACK];
+      set_scale_rule(table, i, WHITE, PAWN_VS_PAWN_RULES[WHITE]);
+      set_scale_rule(table, i, BLACK, PAWN_VS_PAWN_RULES[BLACK]);
     }
   }
 
@@ -244,13 +254,29 @@ function fill_material_entry(
   d[e + MATERIAL_IMBALANCE] = Math.max(INT16_MIN, Math.min(v, INT16_MAX));
 }
 
+function set_scale_rule(table: MaterialHashTable, i: number, side: number, rule: EndgameScaleRule): void {
+  table.scale_rule[2 * i + side] = rule;
+  table.data[i * MATERIAL_ENTRY_SIZE + MATERIAL_RULES] |= MATERIAL_HAS_SCALE_RULE << side;
+}
+
+/** The value rule of the entry at e, or null. */
+export function value_rule_of(table: MaterialHashTable, e: number): EndgameValueRule | null {
+  return (table.data[e + MATERIAL_RULES] & MATERIAL_HAS_VALUE_RULE) !== 0
+    ? table.value_rule[(e / MATERIAL_ENTRY_SIZE) | 0]
+    : null;
+}
+
 /** The scale factor of `side` as the stronger side: its scale rule's answer when it has one, else the stored factor. */
 // Entry offsets are index * 8, so e >> 2 is 2 * index, the entry's first scale_rule slot.
 export function scale_factor_of(table: MaterialHashTable, e: number, pos: Position, side: number): number {
-  const rule = table.scale_rule[(e >> 2) + side];
+  const d = table.data;
+  const rule =
+    (d[e + MATERIAL_RULES] & (MATERIAL_HAS_SCALE_RULE << side)) !== 0
+      ? table.scale_rule[(e >> 2) + side]
+      : null;
   if (rule !== null) {
     const sf = rule.apply(pos);
     if (sf !== SCALE_NONE) return sf;
   }
-  return table.data[e + MATERIAL_SCALE_FACTOR + side];
+  return d[e + MATERIAL_SCALE_FACTOR + side];
 }

@@ -5,6 +5,7 @@ import type { OptionTable } from "../board/options.ts";
 import { option_as_int } from "../board/options.ts";
 import { make_score, score_eg, score_mg } from "../board/types.ts";
 import { engine_options } from "../services/engine_options.ts";
+import { fixed_int32_array } from "./fixed_array.ts";
 import * as tuning from "./tuning.ts";
 
 /** Indexes of TERM_WEIGHTS and INTERNAL_TERM_WEIGHTS. */
@@ -22,9 +23,9 @@ export const TERM_WEIGHT_COUNT = 6;
  * The TermWeight of term i: TERM_WEIGHTS[2i] multiplies the middlegame half, TERM_WEIGHTS[2i + 1] the
  * endgame half, in 256ths (256 leaves a half unchanged). Rewritten by init_evaluation.
  */
-export const TERM_WEIGHTS = new Int32Array(2 * TERM_WEIGHT_COUNT);
+export const TERM_WEIGHTS = fixed_int32_array(2 * TERM_WEIGHT_COUNT);
 /** Built-in weights as ScorePairs, scaled by the weight options. */
-export const INTERNAL_TERM_WEIGHTS = new Int32Array(TERM_WEIGHT_COUNT);
+export const INTERNAL_TERM_WEIGHTS = fixed_int32_array(TERM_WEIGHT_COUNT);
 
 export const KING_DANGER_ROWS = 2;
 export const KING_DANGER_SIZE = 128;
@@ -42,11 +43,11 @@ export const MOBILITY_SLOTS = 32;
 /** MOBILITY_BONUS[kind * 32 + squares]. */
 export const MOBILITY_BONUS = new Int32Array(6 * MOBILITY_SLOTS);
 /** THREAT_BONUS[row * 8 + kind of the attacked piece]; row 0 by pawn, knight or bishop, row 1 by rook or queen. */
-export const THREAT_BONUS = new Int32Array(2 * 8);
+export const THREAT_BONUS = fixed_int32_array(2 * 8);
 /** PAWN_ATTACK_PENALTY[kind]. */
-export const PAWN_ATTACK_PENALTY = new Int32Array(6);
+export const PAWN_ATTACK_PENALTY = fixed_int32_array(6);
 /** HANGING_BONUS[0], [1]: see the threat term for which one a case takes. */
-export const HANGING_BONUS = new Int32Array(2);
+export const HANGING_BONUS = fixed_int32_array(2);
 
 export const TEMPO_BONUS = make_score(24, 11);
 export const ROOK_ON_PAWNS_BONUS = make_score(10, 28);
@@ -59,7 +60,7 @@ export const UNSTOPPABLE_PAWN_BONUS = make_score(0, 20);
 export const CORNERED_BISHOP_PENALTY = make_score(50, 50);
 
 /** KING_ATTACK_WEIGHT[kind]: what one piece attacking the king zone adds to its side's attack weight. */
-export const KING_ATTACK_WEIGHT = Int32Array.of(0, 0, 2, 2, 3, 5, 0, 0);
+export const KING_ATTACK_WEIGHT = fixed_int32_array(8, [0, 0, 2, 2, 3, 5, 0, 0]);
 
 /** OUTPOST_BONUS[row * 64 + relative square]; row 0 knights, row 1 bishops. Fixed data. */
 export const OUTPOST_BONUS = new Int32Array(2 * 64);

@@ -6,6 +6,7 @@ import type { Position } from "../board/position.ts";
 import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
+import { fixed_int32_array } from "./fixed_array.ts";
 import * as tuning from "./tuning.ts";
 
 // Module-local copies (why: see board/types.ts).
@@ -62,17 +63,17 @@ export function create_pawn_table(): PawnHashTable {
   return new PawnHashTable();
 }
 
-export const CONNECTED_FILE_FACTOR = Int32Array.of(1, 3, 3, 4, 4, 3, 3, 1);
+export const CONNECTED_FILE_FACTOR = fixed_int32_array(8, [1, 3, 3, 4, 4, 3, 3, 1]);
 /** CONNECTED_PAWN_BONUS[file * 8 + relative rank]; filled by init_pawn_tables. */
 export const CONNECTED_PAWN_BONUS = new Int32Array(64);
 /** By file. */
-export const DOUBLED_PAWN_PENALTY = new Int32Array(8);
+export const DOUBLED_PAWN_PENALTY = fixed_int32_array(8);
 /** [opposed * 8 + file]. */
-export const ISOLATED_PAWN_PENALTY = new Int32Array(16);
+export const ISOLATED_PAWN_PENALTY = fixed_int32_array(16);
 /** [opposed * 8 + file]. */
-export const BACKWARD_PAWN_PENALTY = new Int32Array(16);
+export const BACKWARD_PAWN_PENALTY = fixed_int32_array(16);
 /** By relative rank. */
-export const CANDIDATE_PASSER_BONUS = new Int32Array(8);
+export const CANDIDATE_PASSER_BONUS = fixed_int32_array(8);
 export const UNDEFENDED_PAWN_PENALTY = make_score(20, 10);
 export const PAWN_FILE_SPAN_BONUS = make_score(0, 15);
 

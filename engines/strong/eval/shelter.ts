@@ -5,7 +5,9 @@ import type { Position } from "../board/position.ts";
 import * as position from "../board/position.ts";
 import * as tables from "../board/tables.ts";
 import * as types from "../board/types.ts";
-import { PAWN_CASTLING_RIGHTS, PAWN_KING_DISTANCE, PAWN_KING_SQUARES, type PawnHashTable } from "./pawns.ts";
+import { fixed_int32_array } from "./fixed_array.ts";
+import type { PawnHashTable } from "./pawns.ts";
+import * as pawns from "./pawns.ts";
 import * as tuning from "./tuning.ts";
 
 // Module-local copies (why: see board/types.ts).
@@ -13,13 +15,17 @@ const { highest_square, lowest_square } = bitscan;
 const { DISTANCE_RING_MASK, FILE_MASK, RANK_MASK, RANKS_AHEAD_MASK } = tables;
 const { BLACK, BLACK_LONG, BLACK_SHORT, PAWN, WHITE, WHITE_LONG, WHITE_SHORT } = types;
 const { ST_CASTLING_FLAGS } = position;
+const { PAWN_CASTLING_RIGHTS, PAWN_KING_DISTANCE, PAWN_KING_SQUARES } = pawns;
 
 export const MAX_SHELTER_SAFETY = 263;
 export const BLOCKED_EDGE_STORM_BONUS = 200;
 export const KING_PAWN_DISTANCE_PENALTY = 16;
 /** a2, h2, a3, h3 as relative squares. */
 export const EDGE_STORM_SQUARES = 0x818100;
-export const SHELTER_GAP_PENALTY = Int32Array.from(tuning.SHELTER_GAP_VALUES);
+export const SHELTER_GAP_PENALTY = fixed_int32_array(
+  tuning.SHELTER_GAP_VALUES.length,
+  tuning.SHELTER_GAP_VALUES,
+);
 /** PAWN_STORM_PENALTY[kind * 8 + relative rank]. */
 export const PAWN_STORM_PENALTY = Int32Array.from(tuning.PAWN_STORM_VALUES.flat());
 

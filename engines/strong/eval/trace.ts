@@ -6,10 +6,10 @@ import { BLACK, PAWN_ENDGAME_VALUE, WHITE } from "../board/types.ts";
 import type { EvalCaches } from "./caches.ts";
 import * as ev from "./evaluate.ts";
 import {
-  MATERIAL_ENTRY_SIZE,
   MATERIAL_IMBALANCE,
   MATERIAL_SPACE_WEIGHT,
   probe_material_table,
+  value_rule_of,
 } from "./material.ts";
 import { apply_term_weight, TERM_WEIGHTS } from "./params.ts";
 import { PAWN_SCORE } from "./pawns.ts";
@@ -94,7 +94,7 @@ export function trace_evaluation(pos: Position): string {
   const caches = pos.owner_thread as EvalCaches;
   const mt = caches.material_table;
   const me = probe_material_table(pos, mt, caches.endgame_registry);
-  const rule = mt.value_rule[me / MATERIAL_ENTRY_SIZE];
+  const rule = value_rule_of(mt, me);
   let value: number;
   if (rule !== null) value = rule.apply(pos);
   else {
