@@ -419,8 +419,12 @@ export function generate_check_evasions(pos: Position, list: Int32Array, n: numb
 const quiet_check_data = new CheckData();
 
 export function generate_quiet_checks(pos: Position, list: Int32Array, n: number): number {
-  const cd = quiet_check_data;
-  compute_check_data(cd, pos);
+  compute_check_data(quiet_check_data, pos);
+  return generate_quiet_checks_with(pos, list, n, quiet_check_data);
+}
+
+/** generate_quiet_checks with the check data of the position at hand (a search node's, made already). */
+export function generate_quiet_checks_with(pos: Position, list: Int32Array, n: number, cd: CheckData): number {
   const e = cd.enemy_king_square;
   const dlo = cd.discovered_check_candidates[0];
   const dhi = cd.discovered_check_candidates[1];

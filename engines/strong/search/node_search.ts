@@ -265,14 +265,17 @@ function probe(key_lo: number, key_hi: number): void {
     tte_eval = EVAL_NONE;
     return;
   }
-  const halves = t.halves;
+  const slots = t.slots;
   tte_found = true;
-  // Products, not shifts: past 2^27 slots a 32-bit shift wraps negative (see hash_table.ts).
-  tte_move = t.words[e * 8 + 2];
-  tte_bound = t.bytes[e * 16 + 6];
-  tte_value = halves[e * 8 + 4];
-  tte_depth = halves[e * 8 + 5];
-  tte_eval = halves[e * 8 + 6];
+  // Products, not shifts: past 2^29 slots a 32-bit shift wraps negative (see hash_table.ts).
+  const i = e * 4;
+  const w1 = slots[i + 1];
+  const w2 = slots[i + 2];
+  tte_move = w1 & 0xffff;
+  tte_bound = (w1 >>> 16) & 0xff;
+  tte_value = (w2 << 16) >> 16;
+  tte_depth = w2 >> 16;
+  tte_eval = (slots[i + 3] << 16) >> 16;
 }
 
 /** The node searches' reading of the key's entry, as [found, move, bound, value, depth, static eval] (tests). */
@@ -1093,8 +1096,8 @@ function quiesce(
   // 6. Selector and check data.
   const sel = rec.selector;
   const cd = rec.check;
-  init_quiesce_picker(sel, pos, hash_move, depth, move_history, frame.prev.current_move & 63);
   compute_check_data(cd, pos);
+  init_quiesce_picker(sel, pos, hash_move, depth, move_history, frame.prev.current_move & 63, cd);
   const plo = cd.pinned_set[0];
   const phi = cd.pinned_set[1];
   const board = pos.piece_on_square;
@@ -1108,6 +1111,7 @@ function quiesce(
     const checks = gives_check(pos, m, cd);
     if (!pv) {
       if (!in_check) {
+        let exchange_gains = false;
         // Futility: a capture that cannot lift the score to beta even with its victim's value.
         if (!checks && m !== hash_move && futility_base > -EVAL_SURE_WIN && !is_advanced_pawn_move(pos, m)) {
           const f = futility_base + MATERIAL_VALUE[16 + board[m & 63]];
@@ -1115,12 +1119,21 @@ function quiesce(
             if (f > best_value) best_value = f;
             continue;
           }
-          if (futility_base < beta && exchange_value(pos, m) <= 0) {
-            if (futility_base > best_value) best_value = futility_base;
-            continue;
+          if (futility_base < beta) {
+            if (exchange_value(pos, m) <= 0) {
+              if (futility_base > best_value) best_value = futility_base;
+              continue;
+            }
+            // A gaining exchange: the loss test below cannot prune the move.
+            exchange_gains = true;
           }
         }
-        if (m !== hash_move && (m & KIND_MASK) !== MOVE_PROMOTION && quick_exchange_value(pos, m) < 0)
+        if (
+          !exchange_gains &&
+          m !== hash_move &&
+          (m & KIND_MASK) !== MOVE_PROMOTION &&
+          quick_exchange_value(pos, m) < 0
+        )
           continue;
       } else if (
         best_value > -EVAL_MATE_BOUND &&
