@@ -9,7 +9,7 @@ import * as types from "./types.ts";
 // Module-local copies (why: see types.ts).
 const { bishop_attacks, rook_attacks } = bitboard;
 const { attackers_of_square } = check;
-const { MATERIAL_VALUE } = tables;
+const { EMPTY_BOARD_ATTACKS, MATERIAL_VALUE } = tables;
 const { BB_HI, BISHOP, MOVE_CASTLING, MOVE_EN_PASSANT, PAWN, QUEEN, ROOK, WHITE } = types;
 
 const swap = new Int32Array(32);
@@ -44,6 +44,15 @@ export function exchange_value(pos: Position, move: number): number {
   let shi = ahi & bs[2 * stm + 1];
   if ((slo | shi) === 0) return swap[0];
 
+  // The sliders on the destination's lines: a capture can uncover one of these only, so the lookups
+  // below run only while one of them is still on the board.
+  const eb = (BISHOP * 64 + to) << 1;
+  const er = (ROOK * 64 + to) << 1;
+  const diag_lo = (bk[2 * BISHOP] | bk[2 * QUEEN]) & EMPTY_BOARD_ATTACKS[eb];
+  const diag_hi = (bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1]) & EMPTY_BOARD_ATTACKS[eb + 1];
+  const line_lo = (bk[2 * ROOK] | bk[2 * QUEEN]) & EMPTY_BOARD_ATTACKS[er];
+  const line_hi = (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]) & EMPTY_BOARD_ATTACKS[er + 1];
+
   let captured = pc & 7;
   let n = 1;
   for (;;) {
@@ -64,13 +73,13 @@ export function exchange_value(pos: Position, move: number): number {
     }
     if (plo !== 0) olo &= ~(plo & -plo);
     else ohi &= ~(phi & -phi);
-    if (k === PAWN || k === BISHOP || k === QUEEN) {
-      alo |= bishop_attacks(to, olo, ohi) & (bk[2 * BISHOP] | bk[2 * QUEEN]);
-      ahi |= BB_HI[0] & (bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1]);
+    if ((k === PAWN || k === BISHOP || k === QUEEN) && ((diag_lo & olo) | (diag_hi & ohi)) !== 0) {
+      alo |= bishop_attacks(to, olo, ohi) & diag_lo;
+      ahi |= BB_HI[0] & diag_hi;
     }
-    if (k === ROOK || k === QUEEN) {
-      alo |= rook_attacks(to, olo, ohi) & (bk[2 * ROOK] | bk[2 * QUEEN]);
-      ahi |= BB_HI[0] & (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]);
+    if ((k === ROOK || k === QUEEN) && ((line_lo & olo) | (line_hi & ohi)) !== 0) {
+      alo |= rook_attacks(to, olo, ohi) & line_lo;
+      ahi |= BB_HI[0] & line_hi;
     }
     alo &= olo;
     ahi &= ohi;

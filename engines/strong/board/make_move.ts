@@ -62,20 +62,6 @@ export function made_moves_tally(): number {
   return MOVE_TALLY[0] >>> 0;
 }
 
-// The search's transposition table, as its words and entry mask: make_move reads the word where the new
-// position's slots start as soon as the new key is known. The table is far larger than the caches, so its
-// probe in the child node would otherwise wait out the whole memory latency; this load starts it early
-// (the word is dropped into KEY_TOUCH_SINK so that the load is kept).
-let key_touch_words: Int32Array = new Int32Array(4);
-let key_touch_mask = 0;
-const KEY_TOUCH_SINK = new Int32Array(1);
-
-/** Names the table whose slots make_move touches for each new key (its words and its entry mask). */
-export function set_key_touch_table(words: Int32Array, entry_mask: number): void {
-  key_touch_words = words;
-  key_touch_mask = entry_mask;
-}
-
 /** Installs the poll hook; the engine does so once, before any move is made. */
 export function set_move_poll_hook(hook: MovePollHook | null): void {
   move_poll_hook = hook;
@@ -219,15 +205,6 @@ export function make_move(
   const pk = pc * 64;
   let dest = to;
   let captured = 0;
-  {
-    // The new key's low half as a plain move or capture makes it (the rarer special moves may touch a
-    // neighbouring cluster instead; only the time differs).
-    const victim = board[to];
-    let touch = key_lo ^ keys[(pk + from) << 1] ^ keys[(pk + to) << 1];
-    if (victim !== PIECE_NONE) touch ^= keys[(victim * 64 + to) << 1];
-    if (old_ep !== NO_SQUARE) touch ^= EN_PASSANT_KEYS[2 * (old_ep & 7)];
-    KEY_TOUCH_SINK[0] = key_touch_words[(touch & key_touch_mask) * 4];
-  }
 
   if (mk === MOVE_CASTLING) {
     relocate_castling_pieces(pos, from, to);
@@ -485,7 +462,6 @@ export function make_null_move(pos: Position, new_state: PlyState): void {
   }
   v[ST_POSITION_KEY_LO] ^= BLACK_TO_MOVE_KEY[0];
   v[ST_POSITION_KEY_HI] ^= BLACK_TO_MOVE_KEY[1];
-  KEY_TOUCH_SINK[0] = key_touch_words[(v[ST_POSITION_KEY_LO] & key_touch_mask) * 4];
   v[ST_HALFMOVE_CLOCK]++;
   v[ST_PLIES_SINCE_NULL] = 0;
   pos.active_side ^= 1;

@@ -8,7 +8,6 @@
 // of one per field width: the hot probe and store read a slot's fields as whole words of one array.
 // Indexes are products, not shifts: in a table of 8 GB or more 4e passes the 32-bit range.
 
-import { set_key_touch_table } from "../board/make_move.ts";
 import { NO_MOVE } from "../board/types.ts";
 import { standard_error } from "../services/output.ts";
 
@@ -116,7 +115,6 @@ export function resize_hash_table(table: HashTable, megabytes: number): void {
     table.raw_block = block;
     table.slots = slots;
     table.entry_mask = mask;
-    if (table === hash_table) set_key_touch_table(slots, mask);
   } catch {
     standard_error.write(`${HASH_FAILURE_LEAD}${mb}${HASH_FAILURE_TAIL}\n`);
   }

@@ -6,6 +6,9 @@
 // deepening and the null-move verification search the node's own ply again while the node's selector is
 // still live, so each call takes the next record on entry and gives it back on the way out. Nothing here
 // allocates once the stack has reached the deepest nesting of the process.
+//
+// Every negated value is written `-v | 0`: a plain `-v` turns 0 into -0, which is not a small integer, and
+// one -0 seen by a compiled search makes it handle all its values and windows as doubles from then on.
 
 import * as check from "../board/check.ts";
 import * as draw from "../board/draw.ts";
@@ -329,10 +332,13 @@ function nonpv_node(
   const in_check = in_check_now(pos);
   const us = pos.active_side;
   const thread = pos.owner_thread as SearchThread;
+  // Read here, where every node passes: a read first met at a rare stalemate would throw away the
+  // compiled search each time.
+  const draw_value = draw_score[us];
 
   // 2. Early exit.
   if (search_signals.stop_flag !== 0 || ply > PLY_LIMIT || is_drawn_position(pos)) {
-    return ply > PLY_LIMIT && !in_check ? evaluate_position(pos) : draw_score[us];
+    return ply > PLY_LIMIT && !in_check ? evaluate_position(pos) : draw_value;
   }
 
   // 3. Mate distance.
@@ -446,8 +452,8 @@ function nonpv_node(
         2 * (((eval_value - beta) / PAWN_MIDGAME_VALUE) | 0);
       let null_value =
         n < 2
-          ? -quiesce_nonpv(pos, child, -beta, -beta + 1, 0)
-          : -search_nonpv_node(pos, child, -beta, -beta + 1, n, !cut_node);
+          ? -quiesce_nonpv(pos, child, -beta | 0, 1 - beta, 0) | 0
+          : -search_nonpv_node(pos, child, -beta | 0, 1 - beta, n, !cut_node) | 0;
       child.skip_null = 0;
       unmake_null_move(pos);
       if (null_value >= beta) {
@@ -474,7 +480,7 @@ function nonpv_node(
         if (!is_legal_move(pos, m, plo, phi)) continue;
         frame.current_move = m;
         make_move(pos, m, rec.state, cd, gives_check(pos, m, cd));
-        const v = -search_nonpv_node(pos, child, -b, -b + 1, depth - PROBCUT_REDUCTION, !cut_node);
+        const v = -search_nonpv_node(pos, child, -b | 0, 1 - b, depth - PROBCUT_REDUCTION, !cut_node) | 0;
         unmake_move(pos, m);
         if (v >= b) return v;
       }
@@ -591,26 +597,27 @@ function nonpv_node(
       else if (move_history[board[to] * 64 + to] < 0) r += 1;
       if (m === countermove_pair[0] || m === countermove_pair[1]) r = r > 2 ? r - 2 : 0;
       frame.reduction = r;
-      v = -search_nonpv_node(pos, child, -(alpha + 1), -alpha, Math.max(next_depth - r, 2), true);
+      v = -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, Math.max(next_depth - r, 2), true) | 0;
       if (v > alpha && r >= DEEP_REDUCTION)
-        v = -search_nonpv_node(
-          pos,
-          child,
-          -(alpha + 1),
-          -alpha,
-          Math.max(next_depth - REDUCTION_RETRY, 2),
-          true,
-        );
+        v =
+          -search_nonpv_node(
+            pos,
+            child,
+            -(alpha + 1) | 0,
+            -alpha | 0,
+            Math.max(next_depth - REDUCTION_RETRY, 2),
+            true,
+          ) | 0;
       full_depth = v > alpha && r !== 0;
       frame.reduction = 0;
     }
     if (full_depth) {
       v =
         next_depth >= 2
-          ? -search_nonpv_node(pos, child, -(alpha + 1), -alpha, next_depth, !cut_node)
+          ? -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, next_depth, !cut_node) | 0
           : checks
-            ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1), -alpha, 0)
-            : -quiesce_nonpv(pos, child, -(alpha + 1), -alpha, 0);
+            ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0
+            : -quiesce_nonpv(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0;
     }
     unmake_move(pos, m);
     if (
@@ -651,7 +658,7 @@ function nonpv_node(
 
   // 15. Answer.
   if (move_count === 0) {
-    best_value = excluded !== NO_MOVE ? alpha : in_check ? ply - EVAL_MATE : draw_score[us];
+    best_value = excluded !== NO_MOVE ? alpha : in_check ? ply - EVAL_MATE : draw_value;
   } else if (best_value >= beta && !in_check && !is_capture_or_promotion(pos, best_move)) {
     update_quiet_move_stats(pos, frame, best_move, depth, quiets, quiet_count - 1);
   }
@@ -717,10 +724,11 @@ function pv_node(
   const deepest = searching_thread;
   if (deepest !== null && ply > deepest.max_ply) deepest.max_ply = ply;
   const thread = pos.owner_thread as SearchThread;
+  const draw_value = draw_score[us]; // read where every node passes (see search_nonpv_node)
 
   // 2. Early exit.
   if (search_signals.stop_flag !== 0 || ply > PLY_LIMIT || is_drawn_position(pos)) {
-    return ply > PLY_LIMIT && !in_check ? evaluate_position(pos) : draw_score[us];
+    return ply > PLY_LIMIT && !in_check ? evaluate_position(pos) : draw_value;
   }
 
   // 3. Mate distance.
@@ -853,35 +861,37 @@ function pv_node(
         if (move_history[board[to] * 64 + to] < 0) r += 1;
         if (m === countermove_pair[0] || m === countermove_pair[1]) r = r > 2 ? r - 2 : 0;
         frame.reduction = r;
-        v = -search_nonpv_node(pos, child, -(alpha + 1), -alpha, Math.max(next_depth - r, 2), true);
+        v =
+          -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, Math.max(next_depth - r, 2), true) | 0;
         if (v > alpha && r >= DEEP_REDUCTION)
-          v = -search_nonpv_node(
-            pos,
-            child,
-            -(alpha + 1),
-            -alpha,
-            Math.max(next_depth - REDUCTION_RETRY, 2),
-            true,
-          );
+          v =
+            -search_nonpv_node(
+              pos,
+              child,
+              -(alpha + 1) | 0,
+              -alpha | 0,
+              Math.max(next_depth - REDUCTION_RETRY, 2),
+              true,
+            ) | 0;
         full_depth = v > alpha && r !== 0;
         frame.reduction = 0;
       }
       if (full_depth) {
         v =
           next_depth >= 2
-            ? -search_nonpv_node(pos, child, -(alpha + 1), -alpha, next_depth, !cut_node)
+            ? -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, next_depth, !cut_node) | 0
             : checks
-              ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1), -alpha, 0)
-              : -quiesce_nonpv(pos, child, -(alpha + 1), -alpha, 0);
+              ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0
+              : -quiesce_nonpv(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0;
       }
     }
     if (pv_move || (v > alpha && v < beta)) {
       v =
         next_depth >= 2
-          ? -search_pv_node(pos, child, -beta, -alpha, next_depth, false)
+          ? -search_pv_node(pos, child, -beta | 0, -alpha | 0, next_depth, false) | 0
           : checks
-            ? -quiesce_pv_in_check(pos, child, -beta, -alpha, 0)
-            : -quiesce_pv(pos, child, -beta, -alpha, 0);
+            ? -quiesce_pv_in_check(pos, child, -beta | 0, -alpha | 0, 0) | 0
+            : -quiesce_pv(pos, child, -beta | 0, -alpha | 0, 0) | 0;
     }
     unmake_move(pos, m);
     if (
@@ -922,7 +932,7 @@ function pv_node(
 
   // 15. Answer.
   if (move_count === 0) {
-    best_value = excluded !== NO_MOVE ? alpha : in_check ? ply - EVAL_MATE : draw_score[us];
+    best_value = excluded !== NO_MOVE ? alpha : in_check ? ply - EVAL_MATE : draw_value;
   } else if (best_value >= beta && !in_check && !is_capture_or_promotion(pos, best_move)) {
     update_quiet_move_stats(pos, frame, best_move, depth, quiets, quiet_count - 1);
   }
@@ -1150,8 +1160,8 @@ function quiesce(
     frame.current_move = m;
     make_move(pos, m, state, cd, checks);
     const v = checks
-      ? -quiesce_in_check_variant(pos, child, -beta, -alpha, depth - 2, pv)
-      : -quiesce_variant(pos, child, -beta, -alpha, depth - 2, pv);
+      ? -quiesce_in_check_variant(pos, child, -beta | 0, -alpha | 0, depth - 2, pv) | 0
+      : -quiesce_variant(pos, child, -beta | 0, -alpha | 0, depth - 2, pv) | 0;
     unmake_move(pos, m);
 
     if (v > best_value) {
@@ -1336,35 +1346,37 @@ function root_node(
         if (move_history[board[to] * 64 + to] < 0) r += 1;
         if (m === countermove_pair[0] || m === countermove_pair[1]) r = r > 2 ? r - 2 : 0;
         frame.reduction = r;
-        v = -search_nonpv_node(pos, child, -(alpha + 1), -alpha, Math.max(next_depth - r, 2), true);
+        v =
+          -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, Math.max(next_depth - r, 2), true) | 0;
         if (v > alpha && r >= DEEP_REDUCTION)
-          v = -search_nonpv_node(
-            pos,
-            child,
-            -(alpha + 1),
-            -alpha,
-            Math.max(next_depth - REDUCTION_RETRY, 2),
-            true,
-          );
+          v =
+            -search_nonpv_node(
+              pos,
+              child,
+              -(alpha + 1) | 0,
+              -alpha | 0,
+              Math.max(next_depth - REDUCTION_RETRY, 2),
+              true,
+            ) | 0;
         full_depth = v > alpha && r !== 0;
         frame.reduction = 0;
       }
       if (full_depth) {
         v =
           next_depth >= 2
-            ? -search_nonpv_node(pos, child, -(alpha + 1), -alpha, next_depth, true)
+            ? -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, next_depth, true) | 0
             : checks
-              ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1), -alpha, 0)
-              : -quiesce_nonpv(pos, child, -(alpha + 1), -alpha, 0);
+              ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0
+              : -quiesce_nonpv(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0;
       }
     }
     if (pv_move || v > alpha) {
       v =
         next_depth >= 2
-          ? -search_pv_node(pos, child, -beta, -alpha, next_depth, false)
+          ? -search_pv_node(pos, child, -beta | 0, -alpha | 0, next_depth, false) | 0
           : checks
-            ? -quiesce_pv_in_check(pos, child, -beta, -alpha, 0)
-            : -quiesce_pv(pos, child, -beta, -alpha, 0);
+            ? -quiesce_pv_in_check(pos, child, -beta | 0, -alpha | 0, 0) | 0
+            : -quiesce_pv(pos, child, -beta | 0, -alpha | 0, 0) | 0;
     }
     unmake_move(pos, m);
     // A stop leaves this move's candidate, the node's result and the statistics untouched.
