@@ -178,8 +178,12 @@ export function store_hash_entry(
     if (e === first) continue;
     const tw = slots[target + 1];
     const w = slots[i + 1];
+    // Both halves of b always worked out (no short cut): a compiled search inlines this store, and an
+    // operation it has never run (the bound of an older entry, met only once the table holds some) made
+    // it drop to the interpreter at every such store, thousands of times in a benchmark.
     const a = tw >>> GENERATION_SHIFT === gen ? 1 : 0;
-    const b = w >>> GENERATION_SHIFT === gen || ((w >>> BOUND_SHIFT) & 0xff) === EXACT_BOUND ? 1 : 0;
+    const b =
+      (w >>> GENERATION_SHIFT === gen ? 1 : 0) | (((w >>> BOUND_SHIFT) & 0xff) === EXACT_BOUND ? 1 : 0);
     const c = slots[i + 2] >> 16 < slots[target + 2] >> 16 ? 1 : 0;
     if (a - b + c > 0) target = i;
   }

@@ -182,14 +182,18 @@ export function set_searching_thread(thread: SearchThread): void {
   searching_thread = thread;
 }
 
+// A compiled search throws its code away the first time it meets an operation it has never run. The two
+// conversions below, the answer without moves and the mated score are therefore written so that every
+// node runs their arithmetic, not only the rare node with a mate value or without a move.
+
 /** Values of mate in n plies from the root become mate in n plies from this node, and back. */
 export function value_to_hash(v: number, ply: number): number {
-  return v >= EVAL_MATE_BOUND ? v + ply : v <= -EVAL_MATE_BOUND ? v - ply : v;
+  return (v + (v >= EVAL_MATE_BOUND ? ply : 0) - (v <= -EVAL_MATE_BOUND ? ply : 0)) | 0;
 }
 
 export function value_from_hash(v: number, ply: number): number {
   if (v === EVAL_NONE) return EVAL_NONE;
-  return v >= EVAL_MATE_BOUND ? v - ply : v <= -EVAL_MATE_BOUND ? v + ply : v;
+  return (v - (v >= EVAL_MATE_BOUND ? ply : 0) + (v <= -EVAL_MATE_BOUND ? ply : 0)) | 0;
 }
 
 function in_check_now(pos: Position): boolean {
@@ -656,9 +660,11 @@ function nonpv_node(
     }
   }
 
-  // 15. Answer.
+  // 15. Answer (the value without a move worked out in every node; see value_to_hash).
+  const mated = ply - EVAL_MATE;
+  const no_move_value = excluded !== NO_MOVE ? alpha : in_check ? mated : draw_value;
   if (move_count === 0) {
-    best_value = excluded !== NO_MOVE ? alpha : in_check ? ply - EVAL_MATE : draw_value;
+    best_value = no_move_value;
   } else if (best_value >= beta && !in_check && !is_capture_or_promotion(pos, best_move)) {
     update_quiet_move_stats(pos, frame, best_move, depth, quiets, quiet_count - 1);
   }
@@ -930,9 +936,11 @@ function pv_node(
     }
   }
 
-  // 15. Answer.
+  // 15. Answer (the value without a move worked out in every node; see value_to_hash).
+  const mated = ply - EVAL_MATE;
+  const no_move_value = excluded !== NO_MOVE ? alpha : in_check ? mated : draw_value;
   if (move_count === 0) {
-    best_value = excluded !== NO_MOVE ? alpha : in_check ? ply - EVAL_MATE : draw_value;
+    best_value = no_move_value;
   } else if (best_value >= beta && !in_check && !is_capture_or_promotion(pos, best_move)) {
     update_quiet_move_stats(pos, frame, best_move, depth, quiets, quiet_count - 1);
   }
@@ -1187,7 +1195,8 @@ function quiesce(
   }
 
   // 8. End of moves.
-  if (in_check && best_value === -EVAL_INFINITE) return ply - EVAL_MATE;
+  const mated = ply - EVAL_MATE; // in every node (see value_to_hash)
+  if (in_check && best_value === -EVAL_INFINITE) return mated;
   const bound = pv && best_value > original_alpha ? EXACT_BOUND : UPPER_BOUND;
   store_hash_entry(
     hash_table,
