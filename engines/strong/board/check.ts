@@ -175,9 +175,11 @@ function slider_sees(pos: Position, side: number, k: number, occ_lo: number, occ
   );
 }
 
+// Square tests below pick a pair's half by index (or by a mask made from the square's half) and the bit by
+// a shift, which JS takes mod 32: no branch on the half, whose outcome follows the board and mispredicts.
+
 function on_line(from: number, to: number, k: number): boolean {
-  const li = (from * 64 + to) << 1;
-  return k < 32 ? (FULL_LINE_MASK[li] & (1 << k)) !== 0 : (FULL_LINE_MASK[li + 1] & (1 << (k - 32))) !== 0;
+  return ((FULL_LINE_MASK[((from * 64 + to) << 1) + (k >> 5)] >>> k) & 1) !== 0;
 }
 
 /** Whether a pseudo-legal move leaves the own king safe; `pinned` is the pinned set of the side to move. */
@@ -201,7 +203,8 @@ export function is_legal_move(pos: Position, move: number, pinned_lo: number, pi
     return ((a_lo & pos.by_side[2 * them]) | (a_hi & pos.by_side[2 * them + 1])) === 0;
   }
   if ((pinned_lo | pinned_hi) === 0) return true;
-  if (from < 32 ? (pinned_lo & (1 << from)) === 0 : (pinned_hi & (1 << (from - 32))) === 0) return true;
+  const upper = -(from >> 5);
+  if (((((pinned_lo & ~upper) | (pinned_hi & upper)) >>> from) & 1) === 0) return true;
   return on_line(from, to, ksq);
 }
 
@@ -214,8 +217,7 @@ export function move_gives_check(pos: Position, move: number, cd: CheckData): bo
   const k = cd.enemy_king_square;
   if (has_square(cd.checking_squares[2 * (pc & 7)], cd.checking_squares[2 * (pc & 7) + 1], to)) return true;
   const dc = cd.discovered_check_candidates;
-  if ((from < 32 ? dc[0] & (1 << from) : dc[1] & (1 << (from - 32))) !== 0 && !on_line(from, to, k))
-    return true;
+  if (((dc[from >> 5] >>> from) & 1) !== 0 && !on_line(from, to, k)) return true;
   switch (move & 0xc000) {
     case MOVE_NORMAL:
       return false;
@@ -237,7 +239,7 @@ export function move_gives_check(pos: Position, move: number, cd: CheckData): bo
               : queen_attacks(to, occ_lo, occ_hi);
         a_hi = BB_HI[0];
       }
-      return k < 32 ? (a_lo & (1 << k)) !== 0 : (a_hi & (1 << (k - 32))) !== 0;
+      return has_square(a_lo, a_hi, k);
     }
     case MOVE_EN_PASSANT: {
       const cap = (from & 56) | (to & 7);
@@ -270,7 +272,7 @@ export function move_gives_check(pos: Position, move: number, cd: CheckData): bo
         SQUARE_BIT[2 * rt + 1];
       const a_lo = rook_attacks(rt, occ_lo, occ_hi);
       const a_hi = BB_HI[0];
-      return k < 32 ? (a_lo & (1 << k)) !== 0 : (a_hi & (1 << (k - 32))) !== 0;
+      return has_square(a_lo, a_hi, k);
     }
   }
 }

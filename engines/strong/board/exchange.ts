@@ -37,8 +37,10 @@ export function exchange_value(pos: Position, move: number): number {
   swap[0] = MATERIAL_VALUE[board[to]];
   let olo = pos.by_kind[0];
   let ohi = pos.by_kind[1];
-  if (from < 32) olo &= ~(1 << from);
-  else ohi &= ~(1 << (from - 32));
+  // Branch-free clears: the square's half as a mask (0 or all ones), the bit by a shift mod 32.
+  const from_upper = -(from >> 5);
+  olo &= ~((1 << from) & ~from_upper);
+  ohi &= ~((1 << from) & from_upper);
   if (kind === MOVE_CASTLING) return 0;
   if (kind === MOVE_EN_PASSANT) {
     const q = us === WHITE ? to - 8 : to + 8;
@@ -109,8 +111,9 @@ export function exchange_value(pos: Position, move: number): number {
       if (slo === alo && shi === ahi) n++;
       break;
     }
-    if (plo !== 0) olo &= ~(plo & -plo);
-    else ohi &= ~(phi & -phi);
+    // The attacker's bit leaves the occupancy: from the low half when it is there, else from the high one.
+    olo &= ~(plo & -plo);
+    ohi &= ~(phi & -phi & ~((plo | -plo) >> 31));
     if ((k === PAWN || k === BISHOP || k === QUEEN) && ((diag_lo & olo) | (diag_hi & ohi)) !== 0) {
       alo |= bishop_attacks(to, olo, ohi) & diag_lo;
       ahi |= BB_HI[0] & diag_hi;

@@ -214,8 +214,8 @@ export function gives_check(pos: Position, m: number, cd: check.CheckData): bool
   if ((m & KIND_MASK) === MOVE_NORMAL && (dc[0] | dc[1]) === 0) {
     const kind = pos.piece_on_square[(m >> 6) & 63] & 7;
     const to = m & 63;
-    const cs = cd.checking_squares;
-    return to < 32 ? ((cs[2 * kind] >>> to) & 1) !== 0 : ((cs[2 * kind + 1] >>> (to - 32)) & 1) !== 0;
+    // The half by index and a shift by the square (JS shifts count mod 32): no branch on the half.
+    return ((cd.checking_squares[2 * kind + (to >> 5)] >>> to) & 1) !== 0;
   }
   return move_gives_check(pos, m, cd);
 }
