@@ -391,17 +391,14 @@ function nonpv_node(
     frame.static_eval = EVAL_NONE;
   } else {
     // 6. Static evaluation, refined by the hash value when its bound allows.
-    let eval_value: number;
+    // One call of the evaluation for an entry without one and for no entry (see value_to_hash).
+    const se = found && entry_eval !== EVAL_NONE ? entry_eval : evaluate_position(pos);
+    frame.static_eval = se;
+    let eval_value = se;
     if (found) {
-      const se = entry_eval !== EVAL_NONE ? entry_eval : evaluate_position(pos);
-      frame.static_eval = se;
-      eval_value = se;
       if (hash_value !== EVAL_NONE && (entry_bound & (hash_value > se ? LOWER_BOUND : UPPER_BOUND)) !== 0)
         eval_value = hash_value;
     } else {
-      const se = evaluate_position(pos);
-      frame.static_eval = se;
-      eval_value = se;
       store_hash_entry(hash_table, key_lo, key_hi, EVAL_NONE, NO_BOUND, DEPTH_UNSET, NO_MOVE, se);
     }
 
@@ -775,13 +772,10 @@ function pv_node(
   if (in_check) {
     frame.static_eval = EVAL_NONE;
   } else {
-    if (found) {
-      frame.static_eval = entry_eval !== EVAL_NONE ? entry_eval : evaluate_position(pos);
-    } else {
-      const se = evaluate_position(pos);
-      frame.static_eval = se;
-      store_hash_entry(hash_table, key_lo, key_hi, EVAL_NONE, NO_BOUND, DEPTH_UNSET, NO_MOVE, se);
-    }
+    // One call of the evaluation for an entry without one and for no entry (see value_to_hash).
+    const se = found && entry_eval !== EVAL_NONE ? entry_eval : evaluate_position(pos);
+    frame.static_eval = se;
+    if (!found) store_hash_entry(hash_table, key_lo, key_hi, EVAL_NONE, NO_BOUND, DEPTH_UNSET, NO_MOVE, se);
     // 7. Eval gain of the previous move.
     record_previous_move_gain(pos, frame);
 
@@ -1076,18 +1070,15 @@ function quiesce(
     static_eval = EVAL_NONE;
     best_value = -EVAL_INFINITE;
   } else {
-    if (found) {
-      static_eval = tte_eval !== EVAL_NONE ? tte_eval : evaluate_position(pos);
-      best_value = static_eval;
-      if (
-        hash_value !== EVAL_NONE &&
-        (entry_bound & (hash_value > static_eval ? LOWER_BOUND : UPPER_BOUND)) !== 0
-      )
-        best_value = hash_value;
-    } else {
-      static_eval = evaluate_position(pos);
-      best_value = static_eval;
-    }
+    // One call of the evaluation for an entry without one and for no entry (see value_to_hash).
+    static_eval = found && tte_eval !== EVAL_NONE ? tte_eval : evaluate_position(pos);
+    best_value = static_eval;
+    if (
+      found &&
+      hash_value !== EVAL_NONE &&
+      (entry_bound & (hash_value > static_eval ? LOWER_BOUND : UPPER_BOUND)) !== 0
+    )
+      best_value = hash_value;
     if (best_value >= beta) {
       if (!found)
         store_hash_entry(
