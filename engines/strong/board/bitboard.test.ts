@@ -27,7 +27,19 @@ import {
   SQUARES_BETWEEN,
 } from "./tables.ts";
 import { square_names as names, square_index as SQ } from "./test_positions.ts";
-import { BB_HI, BISHOP, BLACK, bit_count, KING, KNIGHT, PAWN, QUEEN, ROOK, WHITE } from "./types.ts";
+import {
+  BB_HI,
+  BISHOP,
+  BLACK,
+  bit_count,
+  has_square,
+  KING,
+  KNIGHT,
+  PAWN,
+  QUEEN,
+  ROOK,
+  WHITE,
+} from "./types.ts";
 
 ensure_board_tables();
 
@@ -58,6 +70,16 @@ describe("preset generator", () => {
     const manual = new RandomGenerator64(0);
     for (let i = 0; i < 73; i++) manual.step();
     expect(Array.from(manual.state)).toEqual(Array.from(g.state));
+  });
+});
+
+describe("square membership", () => {
+  it("finds each square of a set in its own half and no other", () => {
+    // Squares 0, 5, 31 in the low half; 32, 40, 63 in the high one.
+    const lo = (1 << 0) | (1 << 5) | (1 << 31);
+    const hi = (1 << 0) | (1 << 8) | (1 << 31);
+    const inside = [0, 5, 31, 32, 40, 63];
+    for (let s = 0; s < 64; s++) expect(has_square(lo, hi, s), `square ${s}`).toBe(inside.includes(s));
   });
 });
 

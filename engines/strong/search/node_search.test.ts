@@ -1,6 +1,27 @@
 import { describe, expect, it } from "vitest";
+import { EVAL_MATE, EVAL_MATE_BOUND, EVAL_NONE } from "../board/types.ts";
 import { hash_table, LOWER_BOUND, resize_hash_table, store_hash_entry } from "./hash_table.ts";
-import { read_node_entry } from "./node_search.ts";
+import { read_node_entry, value_from_hash, value_to_hash } from "./node_search.ts";
+
+describe("mate values in the table count from the node, elsewhere from the root", () => {
+  it.each([
+    // value at the node, ply, value stored
+    [EVAL_MATE - 5, 3, EVAL_MATE - 2],
+    [EVAL_MATE_BOUND, 7, EVAL_MATE_BOUND + 7],
+    [EVAL_MATE_BOUND - 1, 7, EVAL_MATE_BOUND - 1],
+    [5 - EVAL_MATE, 3, 2 - EVAL_MATE],
+    [-EVAL_MATE_BOUND, 7, -EVAL_MATE_BOUND - 7],
+    [1 - EVAL_MATE_BOUND, 7, 1 - EVAL_MATE_BOUND],
+    [0, 9, 0],
+  ])("%i at ply %i is stored as %i and read back as itself", (value, ply, stored) => {
+    expect(value_to_hash(value, ply)).toBe(stored);
+    expect(value_from_hash(stored, ply)).toBe(value);
+  });
+
+  it("reads EVAL_NONE as itself", () => {
+    expect(value_from_hash(EVAL_NONE, 12)).toBe(EVAL_NONE);
+  });
+});
 
 describe("the node searches' reading of the transposition table", () => {
   it("reads every field of a slot past 2^27, where a 32-bit shift of the slot index wraps", (ctx) => {
