@@ -1,12 +1,13 @@
 // Start-up of the command-line engines as a UCI client sees it: from spawning `node <bundle>` with "uci" on
 // its input to the line "uciok", and to "readyok" for an "isready" sent as soon as "uciok" arrived. Beside
 // it, in the same interleaved run, a bare `node -e 0` from spawn to exit: the part no engine can save.
-// BENCH_STARTUP_RUNS sets the runs (default 20); BENCH_STARTUP_BASELINE names another Brannoch entry
+// BENCH_STARTUP_RUNS sets the runs (default 20); BENCH_EARLIER_BRANNOCH names another Brannoch entry
 // (such as an earlier build's build/brannoch.mjs) timed in the same rounds.
 
 import { spawn } from "node:child_process";
 import { build_cli_programs, cli_bundle } from "../scripts/build-cli.mjs";
 import type { BenchSection } from "./index.ts";
+import { earlier_brannoch } from "./search.ts";
 
 const DEFAULT_RUNS = 20;
 /** Rounds run first and not counted: the file cache and the machine settle. */
@@ -90,7 +91,7 @@ export const section: BenchSection = {
       { label: "brannoch", bundle: cli_bundle("brannoch"), uciok: [], readyok: [] },
       { label: "tavrin", bundle: cli_bundle("tavrin"), uciok: [], readyok: [] },
     ];
-    const baseline = process.env.BENCH_STARTUP_BASELINE;
+    const baseline = earlier_brannoch(process.env);
     if (baseline) contenders.splice(1, 0, { label: "baseline", bundle: baseline, uciok: [], readyok: [] });
     const bare: number[] = [];
     for (let round = 0; round < WARM_UP_ROUNDS + runs; round++) {

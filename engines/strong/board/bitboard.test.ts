@@ -33,6 +33,7 @@ import {
   BLACK,
   bit_count,
   bit_count_max15,
+  has_square,
   KING,
   KNIGHT,
   PAWN,
@@ -101,6 +102,16 @@ describe("square counts", () => {
     }
     // Fifteen squares in one half and none in the other, the largest count it serves.
     expect(bit_count_max15(0, 0x7fff0000)).toBe(15);
+  });
+});
+
+describe("square membership", () => {
+  it("finds each square of a set in its own half and no other", () => {
+    // Squares 0, 5, 31 in the low half; 32, 40, 63 in the high one.
+    const lo = (1 << 0) | (1 << 5) | (1 << 31);
+    const hi = (1 << 0) | (1 << 8) | (1 << 31);
+    const inside = [0, 5, 31, 32, 40, 63];
+    for (let s = 0; s < 64; s++) expect(has_square(lo, hi, s), `square ${s}`).toBe(inside.includes(s));
   });
 });
 

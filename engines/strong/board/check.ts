@@ -2,7 +2,6 @@
 // 64-bit conventions: see types.ts (Bitboard results: low half returned, high half in BB_HI[0]).
 
 import { bishop_attacks, queen_attacks, rook_attacks } from "./bitboard.ts";
-import { lowest_square } from "./bitscan.ts";
 import type { Position } from "./position.ts";
 import * as tables from "./tables.ts";
 import * as types from "./types.ts";
@@ -40,35 +39,46 @@ export class CheckData {
 export function line_blockers(pos: Position, blocker_side: number, king_side: number): number {
   const k = pos.piece_squares[(king_side * 8 + KING) * 16];
   const bk = pos.by_kind;
+  const bs = pos.by_side;
   const other = king_side ^ 1;
   const eb = (BISHOP * 64 + k) << 1;
   const er = (ROOK * 64 + k) << 1;
+  const q_lo = bk[2 * QUEEN];
+  const q_hi = bk[2 * QUEEN + 1];
   let sn_lo =
-    (((bk[2 * BISHOP] | bk[2 * QUEEN]) & EMPTY_BOARD_ATTACKS[eb]) |
-      ((bk[2 * ROOK] | bk[2 * QUEEN]) & EMPTY_BOARD_ATTACKS[er])) &
-    pos.by_side[2 * other];
+    (((bk[2 * BISHOP] | q_lo) & EMPTY_BOARD_ATTACKS[eb]) |
+      ((bk[2 * ROOK] | q_lo) & EMPTY_BOARD_ATTACKS[er])) &
+    bs[2 * other];
   let sn_hi =
-    (((bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1]) & EMPTY_BOARD_ATTACKS[eb + 1]) |
-      ((bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]) & EMPTY_BOARD_ATTACKS[er + 1])) &
-    pos.by_side[2 * other + 1];
+    (((bk[2 * BISHOP + 1] | q_hi) & EMPTY_BOARD_ATTACKS[eb + 1]) |
+      ((bk[2 * ROOK + 1] | q_hi) & EMPTY_BOARD_ATTACKS[er + 1])) &
+    bs[2 * other + 1];
   let res_lo = 0;
   let res_hi = 0;
-  const occ_lo = bk[0];
-  const occ_hi = bk[1];
-  const own_lo = pos.by_side[2 * blocker_side];
-  const own_hi = pos.by_side[2 * blocker_side + 1];
-  while ((sn_lo | sn_hi) !== 0) {
-    const s = lowest_square(sn_lo, sn_hi);
-    if (sn_lo !== 0) sn_lo &= sn_lo - 1;
-    else sn_hi &= sn_hi - 1;
-    const bi = (k * 64 + s) << 1;
-    const b_lo = SQUARES_BETWEEN[bi] & occ_lo;
-    const b_hi = SQUARES_BETWEEN[bi + 1] & occ_hi;
-    // At most one square: clearing the lowest bit leaves nothing.
-    const more = b_lo !== 0 ? (b_lo & (b_lo - 1)) | b_hi : b_hi & (b_hi - 1);
-    if (more === 0) {
-      res_lo |= b_lo & own_lo;
-      res_hi |= b_hi & own_hi;
+  if ((sn_lo | sn_hi) !== 0) {
+    const occ_lo = bk[0];
+    const occ_hi = bk[1];
+    const own_lo = bs[2 * blocker_side];
+    const own_hi = bs[2 * blocker_side + 1];
+    const row = k * 64;
+    while ((sn_lo | sn_hi) !== 0) {
+      let s: number;
+      if (sn_lo !== 0) {
+        s = 31 - Math.clz32(sn_lo & -sn_lo);
+        sn_lo &= sn_lo - 1;
+      } else {
+        s = 63 - Math.clz32(sn_hi & -sn_hi);
+        sn_hi &= sn_hi - 1;
+      }
+      const bi = (row + s) << 1;
+      const b_lo = SQUARES_BETWEEN[bi] & occ_lo;
+      const b_hi = SQUARES_BETWEEN[bi + 1] & occ_hi;
+      // At most one square: clearing the lowest bit leaves nothing.
+      const more = b_lo !== 0 ? (b_lo & (b_lo - 1)) | b_hi : b_hi & (b_hi - 1);
+      if (more === 0) {
+        res_lo |= b_lo & own_lo;
+        res_hi |= b_hi & own_hi;
+      }
     }
   }
   BB_HI[0] = res_hi;
@@ -122,14 +132,22 @@ export function attackers_of_square(pos: Position, s: number, occ_lo: number, oc
     (LEAPER_ATTACKS[bp + 1] & bk[2 * PAWN + 1] & bs[1]) |
     (LEAPER_ATTACKS[n + 1] & bk[2 * KNIGHT + 1]) |
     (LEAPER_ATTACKS[kg + 1] & bk[2 * KING + 1]);
-  const r_lo = rook_attacks(s, occ_lo, occ_hi);
-  const r_hi = BB_HI[0];
-  lo |= r_lo & (bk[2 * ROOK] | bk[2 * QUEEN]);
-  hi |= r_hi & (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]);
-  const b_lo = bishop_attacks(s, occ_lo, occ_hi);
-  const b_hi = BB_HI[0];
-  lo |= b_lo & (bk[2 * BISHOP] | bk[2 * QUEEN]);
-  hi |= b_hi & (bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1]);
+  // A slider lookup only when a slider of that kind stands on the square's lines at all: the attacks
+  // through any occupancy lie within the empty-board lines, so a skipped lookup would add nothing.
+  const rq_lo = bk[2 * ROOK] | bk[2 * QUEEN];
+  const rq_hi = bk[2 * ROOK + 1] | bk[2 * QUEEN + 1];
+  const er = (ROOK * 64 + s) << 1;
+  if (((rq_lo & EMPTY_BOARD_ATTACKS[er]) | (rq_hi & EMPTY_BOARD_ATTACKS[er + 1])) !== 0) {
+    lo |= rook_attacks(s, occ_lo, occ_hi) & rq_lo;
+    hi |= BB_HI[0] & rq_hi;
+  }
+  const bq_lo = bk[2 * BISHOP] | bk[2 * QUEEN];
+  const bq_hi = bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1];
+  const eb = (BISHOP * 64 + s) << 1;
+  if (((bq_lo & EMPTY_BOARD_ATTACKS[eb]) | (bq_hi & EMPTY_BOARD_ATTACKS[eb + 1])) !== 0) {
+    lo |= bishop_attacks(s, occ_lo, occ_hi) & bq_lo;
+    hi |= BB_HI[0] & bq_hi;
+  }
   BB_HI[0] = hi;
   return lo;
 }
@@ -157,9 +175,11 @@ function slider_sees(pos: Position, side: number, k: number, occ_lo: number, occ
   );
 }
 
+// Square tests below pick a pair's half by index (or by a mask made from the square's half) and the bit by
+// a shift, which JS takes mod 32: no branch on the half, whose outcome follows the board and mispredicts.
+
 function on_line(from: number, to: number, k: number): boolean {
-  const li = (from * 64 + to) << 1;
-  return k < 32 ? (FULL_LINE_MASK[li] & (1 << k)) !== 0 : (FULL_LINE_MASK[li + 1] & (1 << (k - 32))) !== 0;
+  return ((FULL_LINE_MASK[((from * 64 + to) << 1) + (k >> 5)] >>> k) & 1) !== 0;
 }
 
 /** Whether a pseudo-legal move leaves the own king safe; `pinned` is the pinned set of the side to move. */
@@ -183,7 +203,8 @@ export function is_legal_move(pos: Position, move: number, pinned_lo: number, pi
     return ((a_lo & pos.by_side[2 * them]) | (a_hi & pos.by_side[2 * them + 1])) === 0;
   }
   if ((pinned_lo | pinned_hi) === 0) return true;
-  if (from < 32 ? (pinned_lo & (1 << from)) === 0 : (pinned_hi & (1 << (from - 32))) === 0) return true;
+  const upper = -(from >> 5);
+  if (((((pinned_lo & ~upper) | (pinned_hi & upper)) >>> from) & 1) === 0) return true;
   return on_line(from, to, ksq);
 }
 
@@ -196,8 +217,7 @@ export function move_gives_check(pos: Position, move: number, cd: CheckData): bo
   const k = cd.enemy_king_square;
   if (has_square(cd.checking_squares[2 * (pc & 7)], cd.checking_squares[2 * (pc & 7) + 1], to)) return true;
   const dc = cd.discovered_check_candidates;
-  if ((from < 32 ? dc[0] & (1 << from) : dc[1] & (1 << (from - 32))) !== 0 && !on_line(from, to, k))
-    return true;
+  if (((dc[from >> 5] >>> from) & 1) !== 0 && !on_line(from, to, k)) return true;
   switch (move & 0xc000) {
     case MOVE_NORMAL:
       return false;
@@ -219,7 +239,7 @@ export function move_gives_check(pos: Position, move: number, cd: CheckData): bo
               : queen_attacks(to, occ_lo, occ_hi);
         a_hi = BB_HI[0];
       }
-      return k < 32 ? (a_lo & (1 << k)) !== 0 : (a_hi & (1 << (k - 32))) !== 0;
+      return has_square(a_lo, a_hi, k);
     }
     case MOVE_EN_PASSANT: {
       const cap = (from & 56) | (to & 7);
@@ -252,7 +272,7 @@ export function move_gives_check(pos: Position, move: number, cd: CheckData): bo
         SQUARE_BIT[2 * rt + 1];
       const a_lo = rook_attacks(rt, occ_lo, occ_hi);
       const a_hi = BB_HI[0];
-      return k < 32 ? (a_lo & (1 << k)) !== 0 : (a_hi & (1 << (k - 32))) !== 0;
+      return has_square(a_lo, a_hi, k);
     }
   }
 }

@@ -17,11 +17,10 @@ const scratch = new Int32Array(MAX_GENERATED_MOVES);
 
 export function is_drawn_position(pos: Position): boolean {
   const st = pos.current_state;
-  if (
-    (pos.by_kind[2 * PAWN] | pos.by_kind[2 * PAWN + 1]) === 0 &&
-    st.material_without_pawns(0) + st.material_without_pawns(1) <= BISHOP_MIDGAME_VALUE
-  )
-    return true;
+  // The sum and its test in every call, not only without pawns: a compiled search that inlines this
+  // test would otherwise throw its code away at the first pawnless position.
+  const few_pieces = st.material_without_pawns(0) + st.material_without_pawns(1) <= BISHOP_MIDGAME_VALUE;
+  if ((pos.by_kind[2 * PAWN] | pos.by_kind[2 * PAWN + 1]) === 0 && few_pieces) return true;
 
   if (st.halfmove_clock >= FIFTY_MOVE_PLIES) {
     if ((st.checking_pieces_lo | st.checking_pieces_hi) === 0) return true;

@@ -54,6 +54,15 @@ describe("exchange_value", () => {
       () => R,
     ],
     ["black's view: a knight for a pawn", "4k3/8/8/3n4/8/4P3/3P4/4K3 b - - 0 1", "d5e3", () => P - N],
+    // An enemy rook on the file but behind its own pawn: it is looked up and found blocked.
+    ["a blocked rook on the line does not recapture", "3rk3/8/3p4/8/3p4/8/8/3RK3 w - - 0 1", "d1d4", () => P],
+    // Black's two rooks stand in both halves: the first to recapture (a4) leaves, the d8 rook stays.
+    [
+      "the recapturing rook leaves its own half only",
+      "3rk3/8/8/8/r2p4/8/1Q6/3R3K w - - 0 1",
+      "d1d4",
+      () => P - R,
+    ],
   ])("%s", (_, fen, uci, want) => {
     expect(see(fen, uci)).toBe(want());
   });

@@ -1,16 +1,28 @@
 // Static exchange evaluation on the destination square of a move.
 
 import * as bitboard from "./bitboard.ts";
-import * as check from "./check.ts";
 import type { Position } from "./position.ts";
 import * as tables from "./tables.ts";
 import * as types from "./types.ts";
 
 // Module-local copies (why: see types.ts).
 const { bishop_attacks, rook_attacks } = bitboard;
-const { attackers_of_square } = check;
-const { MATERIAL_VALUE } = tables;
-const { BB_HI, BISHOP, MOVE_CASTLING, MOVE_EN_PASSANT, PAWN, QUEEN, ROOK, WHITE } = types;
+const { EMPTY_BOARD_ATTACKS, LEAPER_ATTACKS, MATERIAL_VALUE } = tables;
+const {
+  B_PAWN,
+  BB_HI,
+  BISHOP,
+  BLACK,
+  KING,
+  KNIGHT,
+  MOVE_CASTLING,
+  MOVE_EN_PASSANT,
+  PAWN,
+  QUEEN,
+  ROOK,
+  W_PAWN,
+  WHITE,
+} = types;
 
 const swap = new Int32Array(32);
 
@@ -25,8 +37,10 @@ export function exchange_value(pos: Position, move: number): number {
   swap[0] = MATERIAL_VALUE[board[to]];
   let olo = pos.by_kind[0];
   let ohi = pos.by_kind[1];
-  if (from < 32) olo &= ~(1 << from);
-  else ohi &= ~(1 << (from - 32));
+  // Branch-free clears: the square's half as a mask (0 or all ones), the bit by a shift mod 32.
+  const from_upper = -(from >> 5);
+  olo &= ~((1 << from) & ~from_upper);
+  ohi &= ~((1 << from) & from_upper);
   if (kind === MOVE_CASTLING) return 0;
   if (kind === MOVE_EN_PASSANT) {
     const q = us === WHITE ? to - 8 : to + 8;
@@ -34,12 +48,47 @@ export function exchange_value(pos: Position, move: number): number {
     else ohi &= ~(1 << (q - 32));
     swap[0] = MATERIAL_VALUE[PAWN];
   }
-  // Attackers restricted to the occupancy: the moving piece has left its square.
-  let alo = attackers_of_square(pos, to, olo, ohi) & olo;
-  let ahi = BB_HI[0] & ohi;
   const bk = pos.by_kind;
   const bs = pos.by_side;
   let stm = us ^ 1;
+  // The sliders on the destination's lines: only these can attack it, now or once a capture uncovers them.
+  const eb = (BISHOP * 64 + to) << 1;
+  const er = (ROOK * 64 + to) << 1;
+  const diag_lo = (bk[2 * BISHOP] | bk[2 * QUEEN]) & EMPTY_BOARD_ATTACKS[eb];
+  const diag_hi = (bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1]) & EMPTY_BOARD_ATTACKS[eb + 1];
+  const line_lo = (bk[2 * ROOK] | bk[2 * QUEEN]) & EMPTY_BOARD_ATTACKS[er];
+  const line_hi = (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]) & EMPTY_BOARD_ATTACKS[er + 1];
+  // Attackers restricted to the occupancy: the moving piece has left its square. The leapers first: with
+  // no enemy leaper on the square and no enemy slider on its lines nothing recaptures, and the slider
+  // lookups are not needed.
+  const wp = (W_PAWN * 64 + to) << 1;
+  const bp = (B_PAWN * 64 + to) << 1;
+  const kn = (KNIGHT * 64 + to) << 1;
+  const kg = (KING * 64 + to) << 1;
+  let alo =
+    ((LEAPER_ATTACKS[wp] & bk[2 * PAWN] & bs[2 * BLACK]) |
+      (LEAPER_ATTACKS[bp] & bk[2 * PAWN] & bs[2 * WHITE]) |
+      (LEAPER_ATTACKS[kn] & bk[2 * KNIGHT]) |
+      (LEAPER_ATTACKS[kg] & bk[2 * KING])) &
+    olo;
+  let ahi =
+    ((LEAPER_ATTACKS[wp + 1] & bk[2 * PAWN + 1] & bs[2 * BLACK + 1]) |
+      (LEAPER_ATTACKS[bp + 1] & bk[2 * PAWN + 1] & bs[2 * WHITE + 1]) |
+      (LEAPER_ATTACKS[kn + 1] & bk[2 * KNIGHT + 1]) |
+      (LEAPER_ATTACKS[kg + 1] & bk[2 * KING + 1])) &
+    ohi;
+  const them_lo = bs[2 * stm] & olo;
+  const them_hi = bs[2 * stm + 1] & ohi;
+  if (((alo | diag_lo | line_lo) & them_lo) === 0 && ((ahi | diag_hi | line_hi) & them_hi) === 0)
+    return swap[0];
+  if (((diag_lo & olo) | (diag_hi & ohi)) !== 0) {
+    alo |= bishop_attacks(to, olo, ohi) & diag_lo & olo;
+    ahi |= BB_HI[0] & diag_hi & ohi;
+  }
+  if (((line_lo & olo) | (line_hi & ohi)) !== 0) {
+    alo |= rook_attacks(to, olo, ohi) & line_lo & olo;
+    ahi |= BB_HI[0] & line_hi & ohi;
+  }
   let slo = alo & bs[2 * stm];
   let shi = ahi & bs[2 * stm + 1];
   if ((slo | shi) === 0) return swap[0];
@@ -62,15 +111,16 @@ export function exchange_value(pos: Position, move: number): number {
       if (slo === alo && shi === ahi) n++;
       break;
     }
-    if (plo !== 0) olo &= ~(plo & -plo);
-    else ohi &= ~(phi & -phi);
-    if (k === PAWN || k === BISHOP || k === QUEEN) {
-      alo |= bishop_attacks(to, olo, ohi) & (bk[2 * BISHOP] | bk[2 * QUEEN]);
-      ahi |= BB_HI[0] & (bk[2 * BISHOP + 1] | bk[2 * QUEEN + 1]);
+    // The attacker's bit leaves the occupancy: from the low half when it is there, else from the high one.
+    olo &= ~(plo & -plo);
+    ohi &= ~(phi & -phi & ~((plo | -plo) >> 31));
+    if ((k === PAWN || k === BISHOP || k === QUEEN) && ((diag_lo & olo) | (diag_hi & ohi)) !== 0) {
+      alo |= bishop_attacks(to, olo, ohi) & diag_lo;
+      ahi |= BB_HI[0] & diag_hi;
     }
-    if (k === ROOK || k === QUEEN) {
-      alo |= rook_attacks(to, olo, ohi) & (bk[2 * ROOK] | bk[2 * QUEEN]);
-      ahi |= BB_HI[0] & (bk[2 * ROOK + 1] | bk[2 * QUEEN + 1]);
+    if ((k === ROOK || k === QUEEN) && ((line_lo & olo) | (line_hi & ohi)) !== 0) {
+      alo |= rook_attacks(to, olo, ohi) & line_lo;
+      ahi |= BB_HI[0] & line_hi;
     }
     alo &= olo;
     ahi &= ohi;

@@ -355,12 +355,13 @@ export function make_move(
       ck_hi = BB_HI[0] & bs[2 * us + 1];
     } else {
       const cs = cd.checking_squares;
-      if (dest < 32 ? (cs[2 * t] & (1 << dest)) !== 0 : (cs[2 * t + 1] & (1 << (dest - 32))) !== 0) {
+      // Halves by index, bits by a shift mod 32: no branch on which half holds the square.
+      if (((cs[2 * t + (dest >> 5)] >>> dest) & 1) !== 0) {
         ck_lo = SQUARE_BIT[2 * dest];
         ck_hi = SQUARE_BIT[2 * dest + 1];
       }
       const dc = cd.discovered_check_candidates;
-      if ((from < 32 ? dc[0] & (1 << from) : dc[1] & (1 << (from - 32))) !== 0) {
+      if (((dc[from >> 5] >>> from) & 1) !== 0) {
         const own_lo = bs[2 * us];
         const own_hi = bs[2 * us + 1];
         if (t !== ROOK) {

@@ -258,13 +258,46 @@ function add_piece_moves(pos: Position, list: Int32Array, n: number, tlo: number
   const ps = pos.piece_squares;
   const olo = pos.by_kind[0];
   const ohi = pos.by_kind[1];
-  for (let k = KNIGHT; k <= QUEEN; k++) {
-    for (let i = (us * 8 + k) * 16; ; i++) {
-      const s = ps[i];
-      if (s === NO_SQUARE) break;
-      const lo = attacks_from(k, s, olo, ohi) & tlo;
-      n = emit_from(list, n, s, lo, BB_HI[0] & thi);
+  // One loop per kind, each with its own lookup. A slider's lookup is skipped when its empty-board lines
+  // miss the target (captures, evasions): its attacks through any occupancy lie within those lines.
+  for (let i = (us * 8 + KNIGHT) * 16; ; i++) {
+    const s = ps[i];
+    if (s === NO_SQUARE) break;
+    const a = (KNIGHT * 64 + s) << 1;
+    n = emit_from(list, n, s, LEAPER_ATTACKS[a] & tlo, LEAPER_ATTACKS[a + 1] & thi);
+  }
+  for (let i = (us * 8 + BISHOP) * 16; ; i++) {
+    const s = ps[i];
+    if (s === NO_SQUARE) break;
+    const e = (BISHOP * 64 + s) << 1;
+    if (((EMPTY_BOARD_ATTACKS[e] & tlo) | (EMPTY_BOARD_ATTACKS[e + 1] & thi)) === 0) continue;
+    const lo = bishop_attacks(s, olo, ohi) & tlo;
+    n = emit_from(list, n, s, lo, BB_HI[0] & thi);
+  }
+  for (let i = (us * 8 + ROOK) * 16; ; i++) {
+    const s = ps[i];
+    if (s === NO_SQUARE) break;
+    const e = (ROOK * 64 + s) << 1;
+    if (((EMPTY_BOARD_ATTACKS[e] & tlo) | (EMPTY_BOARD_ATTACKS[e + 1] & thi)) === 0) continue;
+    const lo = rook_attacks(s, olo, ohi) & tlo;
+    n = emit_from(list, n, s, lo, BB_HI[0] & thi);
+  }
+  for (let i = (us * 8 + QUEEN) * 16; ; i++) {
+    const s = ps[i];
+    if (s === NO_SQUARE) break;
+    const eb = (BISHOP * 64 + s) << 1;
+    const er = (ROOK * 64 + s) << 1;
+    let lo = 0;
+    let hi = 0;
+    if (((EMPTY_BOARD_ATTACKS[eb] & tlo) | (EMPTY_BOARD_ATTACKS[eb + 1] & thi)) !== 0) {
+      lo = bishop_attacks(s, olo, ohi);
+      hi = BB_HI[0];
     }
+    if (((EMPTY_BOARD_ATTACKS[er] & tlo) | (EMPTY_BOARD_ATTACKS[er + 1] & thi)) !== 0) {
+      lo |= rook_attacks(s, olo, ohi);
+      hi |= BB_HI[0];
+    }
+    n = emit_from(list, n, s, lo & tlo, hi & thi);
   }
   return n;
 }
@@ -419,8 +452,17 @@ export function generate_check_evasions(pos: Position, list: Int32Array, n: numb
 const quiet_check_data = new CheckData();
 
 export function generate_quiet_checks(pos: Position, list: Int32Array, n: number): number {
-  const cd = quiet_check_data;
-  compute_check_data(cd, pos);
+  compute_check_data(quiet_check_data, pos);
+  return generate_quiet_checks_with(pos, list, n, quiet_check_data);
+}
+
+/** generate_quiet_checks with the check data of the position at hand (a search node's, made already). */
+export function generate_quiet_checks_with(
+  pos: Position,
+  list: Int32Array,
+  n: number,
+  cd: CheckData,
+): number {
   const e = cd.enemy_king_square;
   const dlo = cd.discovered_check_candidates[0];
   const dhi = cd.discovered_check_candidates[1];

@@ -141,5 +141,8 @@ export function popcount32(v: number): number {
 
 /** True when the Bitboard (lo, hi) holds the square. */
 export function has_square(lo: number, hi: number, s: number): boolean {
-  return s < 32 ? ((lo >>> s) & 1) !== 0 : ((hi >>> (s - 32)) & 1) !== 0;
+  // The half picked by a mask from the square's half (0 or all ones) and the bit by a shift mod 32: no
+  // branch, whose outcome follows the board and is mispredicted about every other time.
+  const upper = -(s >> 5);
+  return ((((lo & ~upper) | (hi & upper)) >>> s) & 1) !== 0;
 }

@@ -1,11 +1,12 @@
 // The transposition table: clusters of four 16-byte slots, one 64-byte cluster per probe, addressed by
-// one AND of the key's low half. Only the key's high half is stored, compared unsigned.
+// one AND of the key's low half. Only the key's high half is stored.
 //
 // Slot layout (byte offsets): 0 key_high u32, 4 move u16, 6 bound u8, 7 generation u8, 8 value i16,
-// 10 depth i16, 12 static_eval i16, 14 two spare bytes. Each field is read through the typed view of its
-// width over the one block, so a slot index e addresses key_high at keys[4e], move at words[8e + 2],
-// bound at bytes[16e + 6], generation at bytes[16e + 7], value, depth and static_eval at halves[8e + 4..6].
-// Indexes are products, not shifts: in a table of 2 GB or more 16e passes the 32-bit range.
+// 10 depth i16, 12 static_eval i16, 14 two spare bytes. The block is read as one Int32Array of four words
+// per slot (little-endian, so the same bytes): word 0 the key's high half, word 1 move | bound << 16 |
+// generation << 24, word 2 value | depth << 16, word 3 static_eval and the spare bytes. One view instead
+// of one per field width: the hot probe and store read a slot's fields as whole words of one array.
+// Indexes are products, not shifts: in a table of 8 GB or more 4e passes the 32-bit range.
 
 import { NO_MOVE } from "../board/types.ts";
 import { standard_error } from "../services/output.ts";
@@ -22,6 +23,13 @@ const CLUSTER_BYTES = SLOT_BYTES * CLUSTER_SLOTS;
 export const MIN_HASH_MB = 1;
 export const MAX_HASH_MB = 16384;
 const CLUSTERS_PER_MB = (1 << 20) / CLUSTER_BYTES;
+
+// Word 1 of a slot: move in bits 0-15, bound in 16-23, generation in 24-31.
+const BOUND_SHIFT = 16;
+const GENERATION_SHIFT = 24;
+const GENERATION_CLEAR = 0x00ffffff;
+/** Word 3 keeps its upper half, the two spare bytes a store leaves alone. */
+const SPARE_BYTES = 0xffff0000 | 0;
 
 const HASH_FAILURE_LEAD = "Could not obtain ";
 const HASH_FAILURE_TAIL = " MB for the transposition table; the previous table stays in use";
@@ -43,10 +51,8 @@ export class HashTable {
   generation = 0;
   /** The block, owned by the table; null before the first sizing. */
   raw_block: ArrayBuffer | null = null;
-  keys = new Uint32Array(0);
-  words = new Uint16Array(0);
-  bytes = new Uint8Array(0);
-  halves = new Int16Array(0);
+  /** Four words per slot (layout above); slot e starts at 4e. */
+  slots = new Int32Array(0);
 
   /** Number of clusters (0 before the first sizing). */
   get cluster_count(): number {
@@ -55,25 +61,25 @@ export class HashTable {
 
   // Field readers of a slot index returned by probe_hash_table.
   key_high(e: number): number {
-    return this.keys[e * 4];
+    return this.slots[e * 4] >>> 0;
   }
   move(e: number): number {
-    return this.words[e * 8 + 2];
+    return this.slots[e * 4 + 1] & 0xffff;
   }
   bound(e: number): number {
-    return this.bytes[e * 16 + 6];
+    return (this.slots[e * 4 + 1] >>> 16) & 0xff;
   }
   entry_generation(e: number): number {
-    return this.bytes[e * 16 + 7];
+    return this.slots[e * 4 + 1] >>> 24;
   }
   value(e: number): number {
-    return this.halves[e * 8 + 4];
+    return (this.slots[e * 4 + 2] << 16) >> 16;
   }
   depth(e: number): number {
-    return this.halves[e * 8 + 5];
+    return this.slots[e * 4 + 2] >> 16;
   }
   static_eval(e: number): number {
-    return this.halves[e * 8 + 6];
+    return (this.slots[e * 4 + 3] << 16) >> 16;
   }
 }
 
@@ -105,15 +111,9 @@ export function resize_hash_table(table: HashTable, megabytes: number): void {
   try {
     if (block === null || block.byteLength !== bytes) throw new RangeError("no block");
     // A view longer than the runtime's typed-array limit throws too: such a size cannot be had either.
-    const keys = new Uint32Array(block);
-    const words = new Uint16Array(block);
-    const byte_view = new Uint8Array(block);
-    const halves = new Int16Array(block);
+    const slots = new Int32Array(block);
     table.raw_block = block;
-    table.keys = keys;
-    table.words = words;
-    table.bytes = byte_view;
-    table.halves = halves;
+    table.slots = slots;
     table.entry_mask = mask;
   } catch {
     standard_error.write(`${HASH_FAILURE_LEAD}${mb}${HASH_FAILURE_TAIL}\n`);
@@ -122,7 +122,7 @@ export function resize_hash_table(table: HashTable, megabytes: number): void {
 
 /** Empties every entry; size and generation stay. */
 export function clear_hash_table(table: HashTable): void {
-  table.keys.fill(0);
+  table.slots.fill(0);
 }
 
 export function advance_hash_generation(table: HashTable): void {
@@ -134,12 +134,13 @@ export function advance_hash_generation(table: HashTable): void {
  * matches an empty slot, as the store's emptiness test does.
  */
 export function probe_hash_table(table: HashTable, key_lo: number, key_hi: number): number {
-  const keys = table.keys;
-  const high = key_hi >>> 0;
+  const slots = table.slots;
+  const high = key_hi | 0;
   const first = key_lo & table.entry_mask;
   for (let e = first; e < first + CLUSTER_SLOTS; e++) {
-    if (keys[e * 4] === high) {
-      table.bytes[e * 16 + 7] = table.generation;
+    const i = e * 4;
+    if (slots[i] === high) {
+      slots[i + 1] = (slots[i + 1] & GENERATION_CLEAR) | (table.generation << GENERATION_SHIFT);
       return e;
     }
   }
@@ -161,33 +162,34 @@ export function store_hash_entry(
   move: number,
   static_eval: number,
 ): void {
-  const keys = table.keys;
-  const words = table.words;
-  const bytes = table.bytes;
-  const halves = table.halves;
-  const high = key_hi >>> 0;
+  const slots = table.slots;
+  const high = key_hi | 0;
   const gen = table.generation;
   const first = key_lo & table.entry_mask;
-  let target = first;
+  let target = first * 4;
   for (let e = first; e < first + CLUSTER_SLOTS; e++) {
-    const k = keys[e * 4];
+    const i = e * 4;
+    const k = slots[i];
     if (k === 0 || k === high) {
-      if (move === NO_MOVE) move = words[e * 8 + 2];
-      target = e;
+      if (move === NO_MOVE) move = slots[i + 1] & 0xffff;
+      target = i;
       break;
     }
     if (e === first) continue;
-    const a = bytes[target * 16 + 7] === gen ? 1 : 0;
-    const b = bytes[e * 16 + 7] === gen || bytes[e * 16 + 6] === EXACT_BOUND ? 1 : 0;
-    const c = halves[e * 8 + 5] < halves[target * 8 + 5] ? 1 : 0;
-    if (a - b + c > 0) target = e;
+    const tw = slots[target + 1];
+    const w = slots[i + 1];
+    // Both halves of b always worked out (no short cut): a compiled search inlines this store, and an
+    // operation it has never run (the bound of an older entry, met only once the table holds some) made
+    // it drop to the interpreter at every such store, thousands of times in a benchmark.
+    const a = tw >>> GENERATION_SHIFT === gen ? 1 : 0;
+    const b =
+      (w >>> GENERATION_SHIFT === gen ? 1 : 0) | (((w >>> BOUND_SHIFT) & 0xff) === EXACT_BOUND ? 1 : 0);
+    const c = slots[i + 2] >> 16 < slots[target + 2] >> 16 ? 1 : 0;
+    if (a - b + c > 0) target = i;
   }
   // A replaced slot of another key takes the given move, even NO_MOVE.
-  keys[target * 4] = high;
-  words[target * 8 + 2] = move;
-  bytes[target * 16 + 6] = bound;
-  bytes[target * 16 + 7] = gen;
-  halves[target * 8 + 4] = value;
-  halves[target * 8 + 5] = depth;
-  halves[target * 8 + 6] = static_eval;
+  slots[target] = high;
+  slots[target + 1] = (move & 0xffff) | (bound << BOUND_SHIFT) | (gen << GENERATION_SHIFT);
+  slots[target + 2] = (value & 0xffff) | (depth << 16);
+  slots[target + 3] = (slots[target + 3] & SPARE_BYTES) | (static_eval & 0xffff);
 }

@@ -253,6 +253,11 @@ describe("quiescence selector", () => {
     const at0 = drain(sel).moves;
     expect(at0.slice(0, 2)).toEqual([mv("e4", "d5"), mv("c3", "d5")]);
     expect(sorted(at0)).toEqual(sorted(generated(p, generate_captures, generate_quiet_checks)));
+    // Handed the node's check data, the quiet-check stage gives the same moves without computing its own.
+    const cd = new CheckData();
+    compute_check_data(cd, p);
+    init_quiesce_picker(sel, p, NO_MOVE, 0, move_history, SQ("a1"), cd);
+    expect(drain(sel).moves).toEqual(at0);
     init_quiesce_picker(sel, p, NO_MOVE, -2, move_history, SQ("a1"));
     expect(drain(sel).moves).toEqual([mv("e4", "d5"), mv("c3", "d5")]);
   });

@@ -3,6 +3,7 @@
 // partition and the stable insertion sort fix the move order exactly; node counts depend on it.
 // Selectors are preallocated (MoveSelectorStack) and never allocate.
 
+import type { CheckData } from "../board/check.ts";
 import * as exchange from "../board/exchange.ts";
 import * as movegen from "../board/movegen.ts";
 import type { Position } from "../board/position.ts";
@@ -17,7 +18,13 @@ import { SearchFrame } from "./search_frame.ts";
 
 // Module-local copies (why: see the board core's types.ts).
 const { exchange_value } = exchange;
-const { generate_captures, generate_check_evasions, generate_quiet_checks, generate_quiet_moves } = movegen;
+const {
+  generate_captures,
+  generate_check_evasions,
+  generate_quiet_checks,
+  generate_quiet_checks_with,
+  generate_quiet_moves,
+} = movegen;
 const { captures_piece, in_check } = position;
 const { MATERIAL_VALUE } = tables;
 const { MOVE_EN_PASSANT, MOVE_NORMAL, MOVE_PROMOTION, NO_MOVE, NO_SQUARE, PAWN_MIDGAME_VALUE, PIECE_NONE } =
@@ -78,6 +85,8 @@ export class MoveSelector {
   readonly special_moves = new Int32Array(SPECIAL_MOVE_COUNT);
   recapture_square = NO_SQUARE;
   capture_threshold = 0;
+  /** The quiescence node's check data of the position, which the quiet-check stage reuses; or none. */
+  check_data: CheckData | null = null;
   stage: SelectorStage = STAGE_STOP;
   cursor = 0;
   end = 1;
@@ -120,6 +129,7 @@ function begin(sel: MoveSelector, pos: Position, history: HistoryTable, depth: n
   sel.end_bad_captures = LAST_ENTRY;
   sel.recapture_square = NO_SQUARE;
   sel.capture_threshold = 0;
+  sel.check_data = null;
 }
 
 /** Keeps the hash move when it fits the position; then it is the whole first stage. */
@@ -160,7 +170,11 @@ export function init_search_picker(
   accept_hash_move(sel, hash_move, hash_move !== NO_MOVE && is_pseudo_legal_move(pos, hash_move));
 }
 
-/** Quiescence selector; `recapture_square` is the destination of the move that led to the node. */
+/**
+ * Quiescence selector; `recapture_square` is the destination of the move that led to the node. `cd`, when
+ * given, is the node's check data of the position (filled before the first move is asked for), which
+ * spares the quiet-check stage computing it again.
+ */
 export function init_quiesce_picker(
   sel: MoveSelector,
   pos: Position,
@@ -168,8 +182,10 @@ export function init_quiesce_picker(
   depth: number,
   history: HistoryTable,
   recapture_square: number,
+  cd: CheckData | null = null,
 ): void {
   begin(sel, pos, history, depth);
+  sel.check_data = cd;
   let accepted = hash_move !== NO_MOVE;
   if (in_check(pos)) {
     sel.stage = STAGE_EVASION_HASH;
@@ -359,7 +375,10 @@ function fill_next_stage(sel: MoveSelector): void {
       if (sel.end > 1) score_evasions(sel);
       return;
     case STAGE_QS_QUIET_CHECKS:
-      sel.end = generate_quiet_checks(pos, moves, 0);
+      sel.end =
+        sel.check_data !== null
+          ? generate_quiet_checks_with(pos, moves, 0, sel.check_data)
+          : generate_quiet_checks(pos, moves, 0);
       return;
     default:
       // Past the last stage of a sequence: nothing more. A one-entry stage makes the loop answer NO_MOVE.

@@ -2,7 +2,14 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { parse_move_uci } from "../board/notation.ts";
 import { Position, ST_POSITION_KEY_HI, ST_POSITION_KEY_LO, set_from_fen } from "../board/position.ts";
 import { legal_move_texts } from "../board/test_positions.ts";
-import { DEPTH_UNSET, EVAL_INFINITE, EVAL_MATE, EVAL_NONE, NO_MOVE } from "../board/types.ts";
+import {
+  DEPTH_UNSET,
+  EVAL_INFINITE,
+  EVAL_MATE,
+  EVAL_MATE_BOUND,
+  EVAL_NONE,
+  NO_MOVE,
+} from "../board/types.ts";
 import { evaluate_position } from "../eval/evaluate.ts";
 import { evaluation_globals } from "../eval/root_side.ts";
 import { start_engine } from "../frontend/testkit.ts";
@@ -25,10 +32,32 @@ import {
   search_nonpv_node,
   search_pv_node,
   set_searching_thread,
+  value_from_hash,
+  value_to_hash,
 } from "./node_search.ts";
 import { clear_quiet_move_stats } from "./quiet_stats.ts";
 import { clear_root_frames, create_search_frames, ROOT_FRAME_INDEX } from "./search_frame.ts";
 import { thread_pool } from "./threads.ts";
+
+describe("mate values in the table count from the node, elsewhere from the root", () => {
+  it.each([
+    // value at the node, ply, value stored
+    [EVAL_MATE - 5, 3, EVAL_MATE - 2],
+    [EVAL_MATE_BOUND, 7, EVAL_MATE_BOUND + 7],
+    [EVAL_MATE_BOUND - 1, 7, EVAL_MATE_BOUND - 1],
+    [5 - EVAL_MATE, 3, 2 - EVAL_MATE],
+    [-EVAL_MATE_BOUND, 7, -EVAL_MATE_BOUND - 7],
+    [1 - EVAL_MATE_BOUND, 7, 1 - EVAL_MATE_BOUND],
+    [0, 9, 0],
+  ])("%i at ply %i is stored as %i and read back as itself", (value, ply, stored) => {
+    expect(value_to_hash(value, ply)).toBe(stored);
+    expect(value_from_hash(stored, ply)).toBe(value);
+  });
+
+  it("reads EVAL_NONE as itself", () => {
+    expect(value_from_hash(EVAL_NONE, 12)).toBe(EVAL_NONE);
+  });
+});
 
 describe("the node searches' reading of the transposition table", () => {
   it("reads every field of a slot past 2^27, where a 32-bit shift of the slot index wraps", (ctx) => {

@@ -6,6 +6,9 @@
 // deepening and the null-move verification search the node's own ply again while the node's selector is
 // still live, so each call takes the next record on entry and gives it back on the way out. Nothing here
 // allocates once the stack has reached the deepest nesting of the process.
+//
+// Every negated value is written `-v | 0`: a plain `-v` turns 0 into -0, which is not a small integer, and
+// one -0 seen by a compiled search makes it handle all its values and windows as doubles from then on.
 
 import * as check from "../board/check.ts";
 import * as draw from "../board/draw.ts";
@@ -179,14 +182,18 @@ export function set_searching_thread(thread: SearchThread): void {
   searching_thread = thread;
 }
 
+// A compiled search throws its code away the first time it meets an operation it has never run. The two
+// conversions below, the answer without moves and the mated score are therefore written so that every
+// node runs their arithmetic, not only the rare node with a mate value or without a move.
+
 /** Values of mate in n plies from the root become mate in n plies from this node, and back. */
 export function value_to_hash(v: number, ply: number): number {
-  return v >= EVAL_MATE_BOUND ? v + ply : v <= -EVAL_MATE_BOUND ? v - ply : v;
+  return (v + (v >= EVAL_MATE_BOUND ? ply : 0) - (v <= -EVAL_MATE_BOUND ? ply : 0)) | 0;
 }
 
 export function value_from_hash(v: number, ply: number): number {
   if (v === EVAL_NONE) return EVAL_NONE;
-  return v >= EVAL_MATE_BOUND ? v - ply : v <= -EVAL_MATE_BOUND ? v + ply : v;
+  return (v - (v >= EVAL_MATE_BOUND ? ply : 0) + (v <= -EVAL_MATE_BOUND ? ply : 0)) | 0;
 }
 
 function in_check_now(pos: Position): boolean {
@@ -207,8 +214,8 @@ export function gives_check(pos: Position, m: number, cd: check.CheckData): bool
   if ((m & KIND_MASK) === MOVE_NORMAL && (dc[0] | dc[1]) === 0) {
     const kind = pos.piece_on_square[(m >> 6) & 63] & 7;
     const to = m & 63;
-    const cs = cd.checking_squares;
-    return to < 32 ? ((cs[2 * kind] >>> to) & 1) !== 0 : ((cs[2 * kind + 1] >>> (to - 32)) & 1) !== 0;
+    // The half by index and a shift by the square (JS shifts count mod 32): no branch on the half.
+    return ((cd.checking_squares[2 * kind + (to >> 5)] >>> to) & 1) !== 0;
   }
   return move_gives_check(pos, m, cd);
 }
@@ -265,14 +272,17 @@ function probe(key_lo: number, key_hi: number): void {
     tte_eval = EVAL_NONE;
     return;
   }
-  const halves = t.halves;
+  const slots = t.slots;
   tte_found = true;
-  // Products, not shifts: past 2^27 slots a 32-bit shift wraps negative (see hash_table.ts).
-  tte_move = t.words[e * 8 + 2];
-  tte_bound = t.bytes[e * 16 + 6];
-  tte_value = halves[e * 8 + 4];
-  tte_depth = halves[e * 8 + 5];
-  tte_eval = halves[e * 8 + 6];
+  // Products, not shifts: past 2^29 slots a 32-bit shift wraps negative (see hash_table.ts).
+  const i = e * 4;
+  const w1 = slots[i + 1];
+  const w2 = slots[i + 2];
+  tte_move = w1 & 0xffff;
+  tte_bound = (w1 >>> 16) & 0xff;
+  tte_value = (w2 << 16) >> 16;
+  tte_depth = w2 >> 16;
+  tte_eval = (slots[i + 3] << 16) >> 16;
 }
 
 /** The node searches' reading of the key's entry, as [found, move, bound, value, depth, static eval] (tests). */
@@ -326,10 +336,13 @@ function nonpv_node(
   const in_check = in_check_now(pos);
   const us = pos.active_side;
   const thread = pos.owner_thread as SearchThread;
+  // Read here, where every node passes: a read first met at a rare stalemate would throw away the
+  // compiled search each time.
+  const draw_value = draw_score[us];
 
   // 2. Early exit.
   if (search_signals.stop_flag !== 0 || ply > PLY_LIMIT || is_drawn_position(pos)) {
-    return ply > PLY_LIMIT && !in_check ? evaluate_position(pos) : draw_score[us];
+    return ply > PLY_LIMIT && !in_check ? evaluate_position(pos) : draw_value;
   }
 
   // 3. Mate distance.
@@ -378,17 +391,14 @@ function nonpv_node(
     frame.static_eval = EVAL_NONE;
   } else {
     // 6. Static evaluation, refined by the hash value when its bound allows.
-    let eval_value: number;
+    // One call of the evaluation for an entry without one and for no entry (see value_to_hash).
+    const se = found && entry_eval !== EVAL_NONE ? entry_eval : evaluate_position(pos);
+    frame.static_eval = se;
+    let eval_value = se;
     if (found) {
-      const se = entry_eval !== EVAL_NONE ? entry_eval : evaluate_position(pos);
-      frame.static_eval = se;
-      eval_value = se;
       if (hash_value !== EVAL_NONE && (entry_bound & (hash_value > se ? LOWER_BOUND : UPPER_BOUND)) !== 0)
         eval_value = hash_value;
     } else {
-      const se = evaluate_position(pos);
-      frame.static_eval = se;
-      eval_value = se;
       store_hash_entry(hash_table, key_lo, key_hi, EVAL_NONE, NO_BOUND, DEPTH_UNSET, NO_MOVE, se);
     }
 
@@ -443,8 +453,8 @@ function nonpv_node(
         2 * (((eval_value - beta) / PAWN_MIDGAME_VALUE) | 0);
       let null_value =
         n < 2
-          ? -quiesce_nonpv(pos, child, -beta, -beta + 1, 0)
-          : -search_nonpv_node(pos, child, -beta, -beta + 1, n, !cut_node);
+          ? -quiesce_nonpv(pos, child, -beta | 0, 1 - beta, 0) | 0
+          : -search_nonpv_node(pos, child, -beta | 0, 1 - beta, n, !cut_node) | 0;
       child.skip_null = 0;
       unmake_null_move(pos);
       if (null_value >= beta) {
@@ -471,7 +481,7 @@ function nonpv_node(
         if (!is_legal_move(pos, m, plo, phi)) continue;
         frame.current_move = m;
         make_move(pos, m, rec.state, cd, gives_check(pos, m, cd));
-        const v = -search_nonpv_node(pos, child, -b, -b + 1, depth - PROBCUT_REDUCTION, !cut_node);
+        const v = -search_nonpv_node(pos, child, -b | 0, 1 - b, depth - PROBCUT_REDUCTION, !cut_node) | 0;
         unmake_move(pos, m);
         if (v >= b) return v;
       }
@@ -588,26 +598,27 @@ function nonpv_node(
       else if (move_history[board[to] * 64 + to] < 0) r += 1;
       if (m === countermove_pair[0] || m === countermove_pair[1]) r = r > 2 ? r - 2 : 0;
       frame.reduction = r;
-      v = -search_nonpv_node(pos, child, -(alpha + 1), -alpha, Math.max(next_depth - r, 2), true);
+      v = -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, Math.max(next_depth - r, 2), true) | 0;
       if (v > alpha && r >= DEEP_REDUCTION)
-        v = -search_nonpv_node(
-          pos,
-          child,
-          -(alpha + 1),
-          -alpha,
-          Math.max(next_depth - REDUCTION_RETRY, 2),
-          true,
-        );
+        v =
+          -search_nonpv_node(
+            pos,
+            child,
+            -(alpha + 1) | 0,
+            -alpha | 0,
+            Math.max(next_depth - REDUCTION_RETRY, 2),
+            true,
+          ) | 0;
       full_depth = v > alpha && r !== 0;
       frame.reduction = 0;
     }
     if (full_depth) {
       v =
         next_depth >= 2
-          ? -search_nonpv_node(pos, child, -(alpha + 1), -alpha, next_depth, !cut_node)
+          ? -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, next_depth, !cut_node) | 0
           : checks
-            ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1), -alpha, 0)
-            : -quiesce_nonpv(pos, child, -(alpha + 1), -alpha, 0);
+            ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0
+            : -quiesce_nonpv(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0;
     }
     unmake_move(pos, m);
     if (
@@ -646,9 +657,11 @@ function nonpv_node(
     }
   }
 
-  // 15. Answer.
+  // 15. Answer (the value without a move worked out in every node; see value_to_hash).
+  const mated = ply - EVAL_MATE;
+  const no_move_value = excluded !== NO_MOVE ? alpha : in_check ? mated : draw_value;
   if (move_count === 0) {
-    best_value = excluded !== NO_MOVE ? alpha : in_check ? ply - EVAL_MATE : draw_score[us];
+    best_value = no_move_value;
   } else if (best_value >= beta && !in_check && !is_capture_or_promotion(pos, best_move)) {
     update_quiet_move_stats(pos, frame, best_move, depth, quiets, quiet_count - 1);
   }
@@ -714,10 +727,11 @@ function pv_node(
   const deepest = searching_thread;
   if (deepest !== null && ply > deepest.max_ply) deepest.max_ply = ply;
   const thread = pos.owner_thread as SearchThread;
+  const draw_value = draw_score[us]; // read where every node passes (see search_nonpv_node)
 
   // 2. Early exit.
   if (search_signals.stop_flag !== 0 || ply > PLY_LIMIT || is_drawn_position(pos)) {
-    return ply > PLY_LIMIT && !in_check ? evaluate_position(pos) : draw_score[us];
+    return ply > PLY_LIMIT && !in_check ? evaluate_position(pos) : draw_value;
   }
 
   // 3. Mate distance.
@@ -758,13 +772,10 @@ function pv_node(
   if (in_check) {
     frame.static_eval = EVAL_NONE;
   } else {
-    if (found) {
-      frame.static_eval = entry_eval !== EVAL_NONE ? entry_eval : evaluate_position(pos);
-    } else {
-      const se = evaluate_position(pos);
-      frame.static_eval = se;
-      store_hash_entry(hash_table, key_lo, key_hi, EVAL_NONE, NO_BOUND, DEPTH_UNSET, NO_MOVE, se);
-    }
+    // One call of the evaluation for an entry without one and for no entry (see value_to_hash).
+    const se = found && entry_eval !== EVAL_NONE ? entry_eval : evaluate_position(pos);
+    frame.static_eval = se;
+    if (!found) store_hash_entry(hash_table, key_lo, key_hi, EVAL_NONE, NO_BOUND, DEPTH_UNSET, NO_MOVE, se);
     // 7. Eval gain of the previous move.
     record_previous_move_gain(pos, frame);
 
@@ -850,35 +861,37 @@ function pv_node(
         if (move_history[board[to] * 64 + to] < 0) r += 1;
         if (m === countermove_pair[0] || m === countermove_pair[1]) r = r > 2 ? r - 2 : 0;
         frame.reduction = r;
-        v = -search_nonpv_node(pos, child, -(alpha + 1), -alpha, Math.max(next_depth - r, 2), true);
+        v =
+          -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, Math.max(next_depth - r, 2), true) | 0;
         if (v > alpha && r >= DEEP_REDUCTION)
-          v = -search_nonpv_node(
-            pos,
-            child,
-            -(alpha + 1),
-            -alpha,
-            Math.max(next_depth - REDUCTION_RETRY, 2),
-            true,
-          );
+          v =
+            -search_nonpv_node(
+              pos,
+              child,
+              -(alpha + 1) | 0,
+              -alpha | 0,
+              Math.max(next_depth - REDUCTION_RETRY, 2),
+              true,
+            ) | 0;
         full_depth = v > alpha && r !== 0;
         frame.reduction = 0;
       }
       if (full_depth) {
         v =
           next_depth >= 2
-            ? -search_nonpv_node(pos, child, -(alpha + 1), -alpha, next_depth, !cut_node)
+            ? -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, next_depth, !cut_node) | 0
             : checks
-              ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1), -alpha, 0)
-              : -quiesce_nonpv(pos, child, -(alpha + 1), -alpha, 0);
+              ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0
+              : -quiesce_nonpv(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0;
       }
     }
     if (pv_move || (v > alpha && v < beta)) {
       v =
         next_depth >= 2
-          ? -search_pv_node(pos, child, -beta, -alpha, next_depth, false)
+          ? -search_pv_node(pos, child, -beta | 0, -alpha | 0, next_depth, false) | 0
           : checks
-            ? -quiesce_pv_in_check(pos, child, -beta, -alpha, 0)
-            : -quiesce_pv(pos, child, -beta, -alpha, 0);
+            ? -quiesce_pv_in_check(pos, child, -beta | 0, -alpha | 0, 0) | 0
+            : -quiesce_pv(pos, child, -beta | 0, -alpha | 0, 0) | 0;
     }
     unmake_move(pos, m);
     if (
@@ -917,9 +930,11 @@ function pv_node(
     }
   }
 
-  // 15. Answer.
+  // 15. Answer (the value without a move worked out in every node; see value_to_hash).
+  const mated = ply - EVAL_MATE;
+  const no_move_value = excluded !== NO_MOVE ? alpha : in_check ? mated : draw_value;
   if (move_count === 0) {
-    best_value = excluded !== NO_MOVE ? alpha : in_check ? ply - EVAL_MATE : draw_score[us];
+    best_value = no_move_value;
   } else if (best_value >= beta && !in_check && !is_capture_or_promotion(pos, best_move)) {
     update_quiet_move_stats(pos, frame, best_move, depth, quiets, quiet_count - 1);
   }
@@ -1055,18 +1070,15 @@ function quiesce(
     static_eval = EVAL_NONE;
     best_value = -EVAL_INFINITE;
   } else {
-    if (found) {
-      static_eval = tte_eval !== EVAL_NONE ? tte_eval : evaluate_position(pos);
-      best_value = static_eval;
-      if (
-        hash_value !== EVAL_NONE &&
-        (entry_bound & (hash_value > static_eval ? LOWER_BOUND : UPPER_BOUND)) !== 0
-      )
-        best_value = hash_value;
-    } else {
-      static_eval = evaluate_position(pos);
-      best_value = static_eval;
-    }
+    // One call of the evaluation for an entry without one and for no entry (see value_to_hash).
+    static_eval = found && tte_eval !== EVAL_NONE ? tte_eval : evaluate_position(pos);
+    best_value = static_eval;
+    if (
+      found &&
+      hash_value !== EVAL_NONE &&
+      (entry_bound & (hash_value > static_eval ? LOWER_BOUND : UPPER_BOUND)) !== 0
+    )
+      best_value = hash_value;
     if (best_value >= beta) {
       if (!found)
         store_hash_entry(
@@ -1093,8 +1105,8 @@ function quiesce(
   // 6. Selector and check data.
   const sel = rec.selector;
   const cd = rec.check;
-  init_quiesce_picker(sel, pos, hash_move, depth, move_history, frame.prev.current_move & 63);
   compute_check_data(cd, pos);
+  init_quiesce_picker(sel, pos, hash_move, depth, move_history, frame.prev.current_move & 63, cd);
   const plo = cd.pinned_set[0];
   const phi = cd.pinned_set[1];
   const board = pos.piece_on_square;
@@ -1108,6 +1120,7 @@ function quiesce(
     const checks = gives_check(pos, m, cd);
     if (!pv) {
       if (!in_check) {
+        let exchange_gains = false;
         // Futility: a capture that cannot lift the score to beta even with its victim's value.
         if (!checks && m !== hash_move && futility_base > -EVAL_SURE_WIN && !is_advanced_pawn_move(pos, m)) {
           const f = futility_base + MATERIAL_VALUE[16 + board[m & 63]];
@@ -1115,12 +1128,21 @@ function quiesce(
             if (f > best_value) best_value = f;
             continue;
           }
-          if (futility_base < beta && exchange_value(pos, m) <= 0) {
-            if (futility_base > best_value) best_value = futility_base;
-            continue;
+          if (futility_base < beta) {
+            if (exchange_value(pos, m) <= 0) {
+              if (futility_base > best_value) best_value = futility_base;
+              continue;
+            }
+            // A gaining exchange: the loss test below cannot prune the move.
+            exchange_gains = true;
           }
         }
-        if (m !== hash_move && (m & KIND_MASK) !== MOVE_PROMOTION && quick_exchange_value(pos, m) < 0)
+        if (
+          !exchange_gains &&
+          m !== hash_move &&
+          (m & KIND_MASK) !== MOVE_PROMOTION &&
+          quick_exchange_value(pos, m) < 0
+        )
           continue;
       } else if (
         best_value > -EVAL_MATE_BOUND &&
@@ -1137,8 +1159,8 @@ function quiesce(
     frame.current_move = m;
     make_move(pos, m, state, cd, checks);
     const v = checks
-      ? -quiesce_in_check_variant(pos, child, -beta, -alpha, depth - 2, pv)
-      : -quiesce_variant(pos, child, -beta, -alpha, depth - 2, pv);
+      ? -quiesce_in_check_variant(pos, child, -beta | 0, -alpha | 0, depth - 2, pv) | 0
+      : -quiesce_variant(pos, child, -beta | 0, -alpha | 0, depth - 2, pv) | 0;
     unmake_move(pos, m);
 
     if (v > best_value) {
@@ -1164,7 +1186,8 @@ function quiesce(
   }
 
   // 8. End of moves.
-  if (in_check && best_value === -EVAL_INFINITE) return ply - EVAL_MATE;
+  const mated = ply - EVAL_MATE; // in every node (see value_to_hash)
+  if (in_check && best_value === -EVAL_INFINITE) return mated;
   const bound = pv && best_value > original_alpha ? EXACT_BOUND : UPPER_BOUND;
   store_hash_entry(
     hash_table,
@@ -1323,35 +1346,37 @@ function root_node(
         if (move_history[board[to] * 64 + to] < 0) r += 1;
         if (m === countermove_pair[0] || m === countermove_pair[1]) r = r > 2 ? r - 2 : 0;
         frame.reduction = r;
-        v = -search_nonpv_node(pos, child, -(alpha + 1), -alpha, Math.max(next_depth - r, 2), true);
+        v =
+          -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, Math.max(next_depth - r, 2), true) | 0;
         if (v > alpha && r >= DEEP_REDUCTION)
-          v = -search_nonpv_node(
-            pos,
-            child,
-            -(alpha + 1),
-            -alpha,
-            Math.max(next_depth - REDUCTION_RETRY, 2),
-            true,
-          );
+          v =
+            -search_nonpv_node(
+              pos,
+              child,
+              -(alpha + 1) | 0,
+              -alpha | 0,
+              Math.max(next_depth - REDUCTION_RETRY, 2),
+              true,
+            ) | 0;
         full_depth = v > alpha && r !== 0;
         frame.reduction = 0;
       }
       if (full_depth) {
         v =
           next_depth >= 2
-            ? -search_nonpv_node(pos, child, -(alpha + 1), -alpha, next_depth, true)
+            ? -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, next_depth, true) | 0
             : checks
-              ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1), -alpha, 0)
-              : -quiesce_nonpv(pos, child, -(alpha + 1), -alpha, 0);
+              ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0
+              : -quiesce_nonpv(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0;
       }
     }
     if (pv_move || v > alpha) {
       v =
         next_depth >= 2
-          ? -search_pv_node(pos, child, -beta, -alpha, next_depth, false)
+          ? -search_pv_node(pos, child, -beta | 0, -alpha | 0, next_depth, false) | 0
           : checks
-            ? -quiesce_pv_in_check(pos, child, -beta, -alpha, 0)
-            : -quiesce_pv(pos, child, -beta, -alpha, 0);
+            ? -quiesce_pv_in_check(pos, child, -beta | 0, -alpha | 0, 0) | 0
+            : -quiesce_pv(pos, child, -beta | 0, -alpha | 0, 0) | 0;
     }
     unmake_move(pos, m);
     // A stop leaves this move's candidate, the node's result and the statistics untouched.

@@ -108,5 +108,5 @@ export function record_previous_move_gain(pos: Position, frame: SearchFrame): vo
   )
     return;
   const to = m & 63;
-  record_eval_gain(pos.piece_on_square[to], to, -parent.static_eval - frame.static_eval);
+  record_eval_gain(pos.piece_on_square[to], to, (-parent.static_eval - frame.static_eval) | 0);
 }

@@ -110,7 +110,7 @@ export function rebuild_pv_from_hash(candidate: RootCandidate, pos: Position): v
     ply++;
     const v = pos.current_state.v;
     const e = probe_hash_table(hash_table, v[ST_POSITION_KEY_LO], v[ST_POSITION_KEY_HI]);
-    expected = -expected;
+    expected = -expected | 0;
     if (e < 0) break;
     if (value_at_ply(hash_table.value(e), ply) !== expected) break;
     const next = hash_table.move(e);

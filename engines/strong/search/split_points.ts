@@ -6,6 +6,7 @@
 //
 // The split loops are the node searches' move loops without a quiet list, hash-move exemptions or singular
 // test; they read the shared alpha and best value from the split node before and after every move.
+// Negated values are written `-v | 0`, as in node_search.ts (no -0 reaches the compiled loops).
 
 import { CheckData, compute_check_data, is_legal_move } from "../board/check.ts";
 import { make_move, unmake_move } from "../board/make_move.ts";
@@ -357,17 +358,18 @@ function split_loop_nonpv(
       if (m === countermove_pair[0] || m === countermove_pair[1]) r = r > 2 ? r - 2 : 0;
       frame.reduction = r;
       let alpha = s.alpha;
-      v = -search_nonpv_node(pos, child, -(alpha + 1), -alpha, Math.max(next_depth - r, 2), true);
+      v = -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, Math.max(next_depth - r, 2), true) | 0;
       if (v > alpha && r >= DEEP_REDUCTION) {
         alpha = s.alpha;
-        v = -search_nonpv_node(
-          pos,
-          child,
-          -(alpha + 1),
-          -alpha,
-          Math.max(next_depth - REDUCTION_RETRY, 2),
-          true,
-        );
+        v =
+          -search_nonpv_node(
+            pos,
+            child,
+            -(alpha + 1) | 0,
+            -alpha | 0,
+            Math.max(next_depth - REDUCTION_RETRY, 2),
+            true,
+          ) | 0;
       }
       full_depth = v > alpha && r !== 0;
       frame.reduction = 0;
@@ -376,10 +378,10 @@ function split_loop_nonpv(
       const alpha = s.alpha;
       v =
         next_depth >= 2
-          ? -search_nonpv_node(pos, child, -(alpha + 1), -alpha, next_depth, !cut_node)
+          ? -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, next_depth, !cut_node) | 0
           : checks
-            ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1), -alpha, 0)
-            : -quiesce_nonpv(pos, child, -(alpha + 1), -alpha, 0);
+            ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0
+            : -quiesce_nonpv(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0;
     }
     unmake_move(pos, m);
     if (search_signals.stop_flag !== 0 || split_cutoff_occurred(thread)) return;
@@ -421,17 +423,18 @@ function null_window_value(
     if (m === countermove_pair[0] || m === countermove_pair[1]) r = r > 2 ? r - 2 : 0;
     frame.reduction = r;
     let alpha = s.alpha;
-    v = -search_nonpv_node(pos, child, -(alpha + 1), -alpha, Math.max(next_depth - r, 2), true);
+    v = -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, Math.max(next_depth - r, 2), true) | 0;
     if (v > alpha && r >= DEEP_REDUCTION) {
       alpha = s.alpha;
-      v = -search_nonpv_node(
-        pos,
-        child,
-        -(alpha + 1),
-        -alpha,
-        Math.max(next_depth - REDUCTION_RETRY, 2),
-        true,
-      );
+      v =
+        -search_nonpv_node(
+          pos,
+          child,
+          -(alpha + 1) | 0,
+          -alpha,
+          Math.max(next_depth - REDUCTION_RETRY, 2),
+          true,
+        ) | 0;
     }
     full_depth = v > alpha && r !== 0;
     frame.reduction = 0;
@@ -440,10 +443,10 @@ function null_window_value(
     const alpha = s.alpha;
     v =
       next_depth >= 2
-        ? -search_nonpv_node(pos, child, -(alpha + 1), -alpha, next_depth, cut_node_child)
+        ? -search_nonpv_node(pos, child, -(alpha + 1) | 0, -alpha | 0, next_depth, cut_node_child) | 0
         : checks
-          ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1), -alpha, 0)
-          : -quiesce_nonpv(pos, child, -(alpha + 1), -alpha, 0);
+          ? -quiesce_nonpv_in_check(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0
+          : -quiesce_nonpv(pos, child, -(alpha + 1) | 0, -alpha | 0, 0) | 0;
   }
   return v;
 }
@@ -459,10 +462,10 @@ function pv_window_value(
 ): number {
   const child = frame.next;
   return next_depth >= 2
-    ? -search_pv_node(pos, child, -beta, -alpha, next_depth, false)
+    ? -search_pv_node(pos, child, -beta | 0, -alpha | 0, next_depth, false) | 0
     : checks
-      ? -quiesce_pv_in_check(pos, child, -beta, -alpha, 0)
-      : -quiesce_pv(pos, child, -beta, -alpha, 0);
+      ? -quiesce_pv_in_check(pos, child, -beta | 0, -alpha | 0, 0) | 0
+      : -quiesce_pv(pos, child, -beta | 0, -alpha | 0, 0) | 0;
 }
 
 /** Best value, best move, alpha and cutoff of a PV or root split node after a move; true at a cutoff. */
