@@ -25,6 +25,7 @@ import {
   MoveSelectorStack,
   next_picked_move,
   next_split_point_move,
+  picked_move_loses_exchange,
   STAGE_BAD_CAPTURES,
   STAGE_CAPTURES,
   STAGE_EVASIONS,
@@ -34,6 +35,7 @@ import {
   STAGE_QUIETS_REST,
   STAGE_STOP,
 } from "./move_selector.ts";
+import { quick_exchange_value } from "./position_services.ts";
 import { clear_quiet_move_stats, countermoves, followup_moves, move_history } from "./quiet_stats.ts";
 import {
   clear_root_frames,
@@ -42,17 +44,23 @@ import {
   type SearchFrame,
 } from "./search_frame.ts";
 
-/** Every move until NO_MOVE, with the stage that gave it. */
-function drain(sel: MoveSelector): { moves: number[]; stages: number[] } {
+/** Every move until NO_MOVE, with the stage that gave it and the selector's word on its exchange loss. */
+function drain(sel: MoveSelector): { moves: number[]; stages: number[]; losses: boolean[] } {
   const moves: number[] = [];
   const stages: number[] = [];
+  const losses: boolean[] = [];
   for (let m = next_picked_move(sel); m !== NO_MOVE; m = next_picked_move(sel)) {
     moves.push(m);
     stages.push(sel.stage);
+    losses.push(picked_move_loses_exchange(sel, m));
     if (moves.length > 300) throw new Error("selector does not end");
   }
-  return { moves, stages };
+  return { moves, stages, losses };
 }
+
+/** For each move, whether its exchange evaluation says it loses. */
+const exchange_losses = (pos: Position, moves: number[]) =>
+  moves.map((m) => quick_exchange_value(pos, m) < 0);
 
 function generated(
   pos: Position,
@@ -224,11 +232,12 @@ describe("main-search selector", () => {
   it("orders evasions: captures by victim, quiet moves by history, losing moves last", () => {
     // The rook on e5 checks; the pawn takes it, the king steps aside, the queen's blocks on e2 and e4 lose.
     const pos = position_from("4k3/8/3p4/4r3/3P4/8/2Q5/4K3 w - - 0 1");
-    const { moves } = drain(main_picker(pos, NO_MOVE));
+    const { moves, losses } = drain(main_picker(pos, NO_MOVE));
     expect(sorted(moves)).toEqual(sorted(generated(pos, generate_check_evasions)));
     expect(moves[0]).toBe(mv("d4", "e5"));
-    // Blocking with the queen on e3/e4 loses it to the rook: those come last.
+    // Blocking with the queen on e3/e4 loses it to the rook: those come last, and the selector says so.
     expect(moves.slice(-2)).toEqual([mv("c2", "e2"), mv("c2", "e4")]);
+    expect(losses).toEqual(moves.map((_, i) => i >= moves.length - 2));
   });
 
   it("keeps answering NO_MOVE once done, without generating again", () => {
@@ -359,6 +368,7 @@ describe("random positions", () => {
         if (sel.hash_move !== NO_MOVE && !expected.includes(sel.hash_move)) expected.push(sel.hash_move);
         const main = drain(sel);
         expect(sorted(main.moves)).toEqual(sorted(expected));
+        expect(main.losses).toEqual(exchange_losses(pos, main.moves));
         for (let i = 1; i < main.stages.length; i++)
           expect(main.stages[i]).toBeGreaterThanOrEqual(main.stages[i - 1]);
 
@@ -370,7 +380,9 @@ describe("random positions", () => {
               ? generated(pos, generate_captures, generate_quiet_checks)
               : generated(pos, generate_captures);
           if (sel.hash_move !== NO_MOVE && !q.includes(sel.hash_move)) q.push(sel.hash_move);
-          expect(sorted(drain(sel).moves)).toEqual(sorted(q));
+          const picked = drain(sel);
+          expect(sorted(picked.moves)).toEqual(sorted(q));
+          expect(picked.losses).toEqual(exchange_losses(pos, picked.moves));
         }
         checked++;
         play_move(pos, legal[Math.floor(random() * n)], store.append());

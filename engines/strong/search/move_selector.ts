@@ -309,6 +309,26 @@ export function next_picked_move(sel: MoveSelector): number {
   }
 }
 
+/**
+ * Whether the move just handed out loses by exchange (quick_exchange_value below 0). Where the selector
+ * has already worked that out, it answers without a second exchange evaluation: the good-capture stage
+ * hands out no losing move, the bad-capture stage only such moves, and a scored evasion that loses scores
+ * below -HISTORY_LIMIT, every other one above it.
+ */
+export function picked_move_loses_exchange(sel: MoveSelector, m: number): boolean {
+  switch (sel.stage) {
+    case STAGE_CAPTURES:
+      return false;
+    case STAGE_BAD_CAPTURES:
+      return true;
+    case STAGE_EVASIONS:
+      if (sel.end > 1) return sel.scores[sel.cursor - 1] < -HISTORY_LIMIT;
+      return quick_exchange_value(sel.position, m) < 0;
+    default:
+      return quick_exchange_value(sel.position, m) < 0;
+  }
+}
+
 /** Split-point loops take their moves from the selector of the split node they work on. */
 export function next_split_point_move(sel: MoveSelector): number {
   // A split-point loop's frame always names its split node.

@@ -81,8 +81,14 @@ const {
 const { EXACT_BOUND, hash_table, LOWER_BOUND, NO_BOUND, probe_hash_table, store_hash_entry, UPPER_BOUND } =
   hash;
 const { draw_score, root_candidates, search_globals, search_signals } = limits;
-const { MoveSelector, init_probcut_picker, init_quiesce_picker, init_search_picker, next_picked_move } =
-  selector;
+const {
+  MoveSelector,
+  init_probcut_picker,
+  init_quiesce_picker,
+  init_search_picker,
+  next_picked_move,
+  picked_move_loses_exchange,
+} = selector;
 const { key_with_exclusion, quick_exchange_value, unmake_null_move } = services;
 const { eval_gains, move_history, record_previous_move_gain, update_quiet_move_stats } = stats;
 const { FUTILITY_MOVE_COUNTS, REDUCTION_TABLE } = search_tables;
@@ -527,7 +533,7 @@ function nonpv_node(
     move_count++;
     const capture_or_promotion = is_capture_or_promotion(pos, m);
     const checks = gives_check(pos, m, cd);
-    let extension = checks && quick_exchange_value(pos, m) >= 0 ? ONE_PLY : 0;
+    let extension = checks && !picked_move_loses_exchange(sel, m) ? ONE_PLY : 0;
 
     // Singular extension: the hash move alone holds the node when every other move fails well below it.
     if (
@@ -819,7 +825,7 @@ function pv_node(
     if (m === excluded) continue;
     const capture_or_promotion = is_capture_or_promotion(pos, m);
     const checks = gives_check(pos, m, cd);
-    let extension = checks && quick_exchange_value(pos, m) >= 0 ? ONE_PLY : 0;
+    let extension = checks && !picked_move_loses_exchange(sel, m) ? ONE_PLY : 0;
     if (
       singular_node &&
       m === hash_move &&
@@ -1150,7 +1156,7 @@ function quiesce(
         m !== hash_move &&
         (m & KIND_MASK) !== MOVE_PROMOTION &&
         (pos.current_state.v[ST_CASTLING_FLAGS] & own_rights) === 0 &&
-        quick_exchange_value(pos, m) < 0
+        picked_move_loses_exchange(sel, m)
       )
         continue;
     }
@@ -1324,7 +1330,7 @@ function root_node(
     }
     const capture_or_promotion = is_capture_or_promotion(pos, m);
     const checks = gives_check(pos, m, cd);
-    const extension = checks && quick_exchange_value(pos, m) >= 0 ? ONE_PLY : 0;
+    const extension = checks && !picked_move_loses_exchange(sel, m) ? ONE_PLY : 0;
     const next_depth = depth - ONE_PLY + extension;
     frame.current_move = m;
     if (!capture_or_promotion && quiet_count < MAX_QUIETS_SEARCHED) quiets[quiet_count++] = m;
