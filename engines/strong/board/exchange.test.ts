@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { lcg } from "../../host/testing/random.ts";
 import { exchange_value } from "./exchange.ts";
+import { generate_legal_moves } from "./legal.ts";
+import { play_move } from "./make_move.ts";
 import { parse_move_uci } from "./notation.ts";
+import { PlyStateStore } from "./position.ts";
 import { MATERIAL_VALUE } from "./tables.ts";
-import { position_from } from "./test_positions.ts";
-import { KNIGHT, PAWN, ROOK } from "./types.ts";
+import { PERFT_FIXTURES, position_from } from "./test_positions.ts";
+import { KNIGHT, MOVE_CASTLING, PAWN, ROOK } from "./types.ts";
 
 function see(fen: string, uci: string): number {
   const pos = position_from(fen);
@@ -65,5 +69,30 @@ describe("exchange_value", () => {
     ],
   ])("%s", (_, fen, uci, want) => {
     expect(see(fen, uci)).toBe(want());
+  });
+
+  // The quiescence search skips the evaluation of a capture of a more valuable piece on this bound.
+  it("never values taking a more valuable piece below the difference", () => {
+    const random = lcg(77);
+    const legal = new Int32Array(256);
+    let checked = 0;
+    for (const { fen } of PERFT_FIXTURES) {
+      const pos = position_from(fen);
+      const store = new PlyStateStore();
+      for (let ply = 0; ply < 80; ply++) {
+        const n = generate_legal_moves(pos, legal, 0);
+        if (n === 0) break;
+        for (let i = 0; i < n; i++) {
+          const m = legal[i];
+          const v_from = MATERIAL_VALUE[pos.piece_on_square[(m >> 6) & 63]];
+          const v_to = MATERIAL_VALUE[pos.piece_on_square[m & 63]];
+          if (v_from >= v_to || (m & 0xc000) === MOVE_CASTLING) continue;
+          expect(exchange_value(pos, m)).toBeGreaterThanOrEqual(v_to - v_from);
+          checked++;
+        }
+        play_move(pos, legal[Math.floor(random() * n)], store.append());
+      }
+    }
+    expect(checked).toBeGreaterThan(100);
   });
 });

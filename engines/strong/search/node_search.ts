@@ -1135,7 +1135,12 @@ function quiesce(
             continue;
           }
           if (futility_base < beta) {
-            if (exchange_value(pos, m) <= 0) {
+            // Taking a more valuable piece gains at least the difference: no exchange evaluation needed
+            // (castling, whose destination holds the own rook, excepted).
+            const gains_outright =
+              MATERIAL_VALUE[board[(m >> 6) & 63]] < MATERIAL_VALUE[board[m & 63]] &&
+              (m & KIND_MASK) !== MOVE_CASTLING;
+            if (!gains_outright && exchange_value(pos, m) <= 0) {
               if (futility_base > best_value) best_value = futility_base;
               continue;
             }
