@@ -158,12 +158,12 @@ describe("transposition table entries", () => {
   });
 });
 
-describe("a table beyond 2 GB", () => {
-  it("addresses its last cluster's fields, whose byte offsets pass the 32-bit range", () => {
+describe("a table of 16 GB", () => {
+  it("addresses its last cluster's fields, whose word indexes pass the 32-bit range", (ctx) => {
     const t = new HashTable();
-    resize_hash_table(t, 4096);
+    resize_hash_table(t, 16384);
     // The block is obtained lazily by the system: only the touched pages cost memory.
-    if (t.cluster_count !== 4096 * 16384) return;
+    if (t.cluster_count !== 16384 * 16384) ctx.skip("16384 MB for the table cannot be had here");
     store_hash_entry(t, -1, high(1), -77, EXACT_BOUND, 9, 1234, 55);
     advance_hash_generation(t);
     const e = probe_hash_table(t, -1, high(1));

@@ -60,14 +60,14 @@ describe("mate values in the table count from the node, elsewhere from the root"
 });
 
 describe("the node searches' reading of the transposition table", () => {
-  it("reads every field of a slot past 2^27, where a 32-bit shift of the slot index wraps", (ctx) => {
+  it("reads every field of a slot past 2^29, where a 32-bit shift of the slot's word index wraps", (ctx) => {
     const before = hash_table.cluster_count;
-    resize_hash_table(hash_table, 4096); // 2^28 slots; only the pages touched are ever committed
+    resize_hash_table(hash_table, 16384); // 2^30 slots; only the pages touched are ever committed
     try {
-      if (hash_table.cluster_count !== 2 ** 26) ctx.skip("4096 MB for the table cannot be had here");
-      const key_lo = 2 ** 27 + 64;
+      if (hash_table.cluster_count !== 2 ** 28) ctx.skip("16384 MB for the table cannot be had here");
+      const key_lo = 2 ** 29 + 64;
       const key_hi = 0x1357_9bdf;
-      expect(key_lo & hash_table.entry_mask).toBeGreaterThanOrEqual(2 ** 27);
+      expect(key_lo & hash_table.entry_mask).toBeGreaterThanOrEqual(2 ** 29);
       store_hash_entry(hash_table, key_lo, key_hi, 123, LOWER_BOUND, 14, 777, -45);
       expect(read_node_entry(key_lo, key_hi)).toEqual([1, 777, LOWER_BOUND, 123, 14, -45]);
     } finally {
