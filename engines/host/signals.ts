@@ -25,13 +25,13 @@ function wake(cells: Int32Array): void {
 }
 
 /** Counting side: one more stop-class line. */
-export function raise_stop(cells: Int32Array): void {
+function raise_stop(cells: Int32Array): void {
   Atomics.add(cells, STOP_SEQ, 1);
   wake(cells);
 }
 
 /** Counting side: one more "ponderhit" line. */
-export function raise_ponderhit(cells: Int32Array): void {
+function raise_ponderhit(cells: Int32Array): void {
   Atomics.add(cells, PONDERHIT_SEQ, 1);
   wake(cells);
 }

@@ -2,11 +2,11 @@
 // one AND of the key's low half. Only the key's high half is stored.
 //
 // Slot layout (byte offsets): 0 key_high u32, 4 move u16, 6 bound u8, 7 generation u8, 8 value i16,
-// 10 depth i16, 12 static_eval i16, 14 two spare bytes. The block is read as one Int32Array of four words
+// 10 depth i16, 12 static_eval i16, 14 two bytes unused (always zero). The block is read as one Int32Array of four words
 // per slot (little-endian, so the same bytes): word 0 the key's high half, word 1 move | bound << 16 |
-// generation << 24, word 2 value | depth << 16, word 3 static_eval and the spare bytes. One view instead
+// generation << 24, word 2 value | depth << 16, word 3 static_eval. One view instead
 // of one per field width: the hot probe and store read a slot's fields as whole words of one array.
-// Indexes are products, not shifts: in a table of 8 GB or more 4e passes the 32-bit range.
+// Indexes are products, not shifts: in a table of 16 GB 4e passes the 32-bit range.
 
 import { NO_MOVE } from "../board/types.ts";
 import { standard_error } from "../services/output.ts";
@@ -28,8 +28,6 @@ const CLUSTERS_PER_MB = (1 << 20) / CLUSTER_BYTES;
 const BOUND_SHIFT = 16;
 const GENERATION_SHIFT = 24;
 const GENERATION_CLEAR = 0x00ffffff;
-/** Word 3 keeps its upper half, the two spare bytes a store leaves alone. */
-const SPARE_BYTES = 0xffff0000 | 0;
 
 const HASH_FAILURE_LEAD = "Could not obtain ";
 const HASH_FAILURE_TAIL = " MB for the transposition table; the previous table stays in use";
@@ -191,5 +189,5 @@ export function store_hash_entry(
   slots[target] = high;
   slots[target + 1] = (move & 0xffff) | (bound << BOUND_SHIFT) | (gen << GENERATION_SHIFT);
   slots[target + 2] = (value & 0xffff) | (depth << 16);
-  slots[target + 3] = (slots[target + 3] & SPARE_BYTES) | (static_eval & 0xffff);
+  slots[target + 3] = static_eval & 0xffff;
 }

@@ -431,7 +431,7 @@ function null_window_value(
           pos,
           child,
           -(alpha + 1) | 0,
-          -alpha,
+          -alpha | 0,
           Math.max(next_depth - REDUCTION_RETRY, 2),
           true,
         ) | 0;

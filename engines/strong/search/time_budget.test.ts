@@ -141,7 +141,7 @@ describe("clock rule, depth and mate searches", () => {
   it("ends a mate search after twice its moves plus a margin, within the depth limit", () => {
     expect(iteration_depth_limit(limits({}))).toBe(0);
     expect(iteration_depth_limit(limits({ depth_limit: 7 }))).toBe(7);
-    // A depth below 1 still searches one ply.
+    // A negative depth still searches one ply.
     expect(iteration_depth_limit(limits({ depth_limit: -1 }))).toBe(1);
     expect(iteration_depth_limit(limits({ depth_limit: -2147483648, mate_limit: 3 }))).toBe(1);
     expect(iteration_depth_limit(limits({ mate_limit: 3 }))).toBe(14);

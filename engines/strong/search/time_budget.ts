@@ -154,9 +154,9 @@ export function search_uses_clock(limits: ManagedLimits, side: number): boolean 
 }
 
 /**
- * The deepest iteration, in plies: the depth limit (at least 1 when one below 1 was given: the answer is
- * always a searched move), and for a mate search twice the mate's moves plus a margin (a mate in n takes
- * 2n - 1 plies), so that a mate search without such a mate ends. 0 = no limit.
+ * The deepest iteration, in plies: the depth limit (1 when a negative one was given, so that the answer
+ * is always a searched move; 0 stays "no limit"), and for a mate search twice the mate's moves plus a
+ * margin (a mate in n takes 2n - 1 plies), so that a mate search without such a mate ends. 0 = no limit.
  */
 export function iteration_depth_limit(limits: ManagedLimits): number {
   const depth = limits.depth_limit < 0 ? 1 : limits.depth_limit;
