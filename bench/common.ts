@@ -1,6 +1,8 @@
 // What the bench sections share: the positions they measure on, the number format, and perft timed beside
 // chessops on the same position.
 
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
 import { Chess } from "chessops/chess";
 import { perft as opsPerft } from "chessops/debug";
 import { parseFen } from "chessops/fen";
@@ -20,6 +22,18 @@ export const SEARCH_POSITIONS: [string, string][] = [
   ["Kiwipete", KIWIPETE],
   ["rook endgame", ROOK_ENDGAME],
 ];
+
+/** The environment variable that names an earlier Brannoch bundle to measure beside the current one. */
+export const EARLIER_BRANNOCH_VARIABLE = "BENCH_EARLIER_BRANNOCH";
+
+/** The earlier Brannoch bundle named by the environment, or null; a name that is no file stops the section. */
+export function earlier_brannoch(env: NodeJS.ProcessEnv): string | null {
+  const named = env[EARLIER_BRANNOCH_VARIABLE];
+  if (named === undefined || named === "") return null;
+  const bundle = resolve(named);
+  if (!existsSync(bundle)) throw new Error(`${EARLIER_BRANNOCH_VARIABLE}: no such file: ${bundle}`);
+  return bundle;
+}
 
 export const fmt = (n: number) => Math.round(n).toLocaleString("en-US");
 

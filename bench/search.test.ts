@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { EARLIER_BRANNOCH_VARIABLE, earlier_brannoch } from "./search.ts";
+import { EARLIER_BRANNOCH_VARIABLE, earlier_brannoch } from "./common.ts";
 
 describe("the earlier Brannoch build of the search section", () => {
   const dir = mkdtempSync(join(tmpdir(), "bench-search-"));

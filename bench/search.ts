@@ -8,26 +8,22 @@
 // the same run on the same machine; the speed rows end with the ratio of the two.
 
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { fmt, KIWIPETE, ROOK_ENDGAME, SEARCH_POSITIONS, START } from "./common.ts";
+import { join } from "node:path";
+import { earlier_brannoch, fmt, SEARCH_POSITIONS, START } from "./common.ts";
 import type { BenchSection } from "./index.ts";
 import { UciEngine } from "./match_engine.ts";
 
 const ROOT = join(import.meta.dirname, "..");
 const CURRENT_BRANNOCH = join(ROOT, "build/brannoch.mjs");
 const TAVRIN = join(ROOT, "build/tavrin.mjs");
-/** The environment variable that names an earlier Brannoch bundle to measure beside the current one. */
-export const EARLIER_BRANNOCH_VARIABLE = "BENCH_EARLIER_BRANNOCH";
 const MOVE_TIME_MS = 5000;
 const FIXED_DEPTH = 12;
 /** The speed rows of Brannoch alone: three seconds on each of four positions. */
 const SPEED_MOVE_TIME_MS = 3000;
 const SPEED_POSITIONS: [string, string][] = [
-  ["start position", START],
-  ["Kiwipete", KIWIPETE],
+  ...SEARCH_POSITIONS.slice(0, 2),
   ["queen's gambit middlegame", "r1bq1rk1/pp2bppp/2n1pn2/2pp4/3P4/2PBPN2/PP1N1PPP/R1BQ1RK1 w - - 0 8"],
-  ["rook endgame", ROOK_ENDGAME],
+  ...SEARCH_POSITIONS.slice(2),
 ];
 /** Bench signature runs of each Brannoch build, in turn. */
 const BENCH_RUNS = 2;
@@ -45,15 +41,6 @@ interface SearchResult {
 interface EngineEntry {
   label: string;
   bundle: string;
-}
-
-/** The earlier Brannoch bundle named by the environment, or null; a name that is no file stops the section. */
-export function earlier_brannoch(env: NodeJS.ProcessEnv): string | null {
-  const named = env[EARLIER_BRANNOCH_VARIABLE];
-  if (named === undefined || named === "") return null;
-  const bundle = resolve(named);
-  if (!existsSync(bundle)) throw new Error(`${EARLIER_BRANNOCH_VARIABLE}: no such file: ${bundle}`);
-  return bundle;
 }
 
 /** Runs one go on a fresh game and reads the deepest iteration, the last node count and the wall time. */

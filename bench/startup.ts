@@ -6,8 +6,8 @@
 
 import { spawn } from "node:child_process";
 import { build_cli_programs, cli_bundle } from "../scripts/build-cli.mjs";
+import { earlier_brannoch } from "./common.ts";
 import type { BenchSection } from "./index.ts";
-import { earlier_brannoch } from "./search.ts";
 
 const DEFAULT_RUNS = 20;
 /** Rounds run first and not counted: the file cache and the machine settle. */
@@ -91,8 +91,9 @@ export const section: BenchSection = {
       { label: "brannoch", bundle: cli_bundle("brannoch"), uciok: [], readyok: [] },
       { label: "tavrin", bundle: cli_bundle("tavrin"), uciok: [], readyok: [] },
     ];
-    const baseline = earlier_brannoch(process.env);
-    if (baseline) contenders.splice(1, 0, { label: "baseline", bundle: baseline, uciok: [], readyok: [] });
+    const earlier = earlier_brannoch(process.env);
+    if (earlier)
+      contenders.splice(1, 0, { label: "brannoch (earlier)", bundle: earlier, uciok: [], readyok: [] });
     const bare: number[] = [];
     for (let round = 0; round < WARM_UP_ROUNDS + runs; round++) {
       const counted = round >= WARM_UP_ROUNDS;
