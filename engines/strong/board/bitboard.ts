@@ -45,24 +45,40 @@ export const MAGIC_ROTATIONS: readonly number[] = [287, 3251, 3118, 434, 992, 28
 
 export type SliceIndex = (s: number, lo: number, hi: number) => number;
 
+const ROOK_SLICE_START = ROOK_MAGICS.attacks;
+const BISHOP_SLICE_START = BISHOP_MAGICS.attacks;
+
+/**
+ * Offset in ROOK_ATTACK_STORE of the rook attacks of s for the occupancy (lo, hi): a caller that reads
+ * both halves there needs no BB_HI hand-over (and a call that does not inline returns no 32-bit half).
+ */
+export function rook_attack_entry(s: number, lo: number, hi: number): number {
+  return (ROOK_SLICE_START[s] + rook_table_index(s, lo, hi)) << 1;
+}
+
+/** Offset in BISHOP_ATTACK_STORE of the bishop attacks of s for the occupancy (lo, hi). */
+export function bishop_attack_entry(s: number, lo: number, hi: number): number {
+  return (BISHOP_SLICE_START[s] + bishop_table_index(s, lo, hi)) << 1;
+}
+
 /** Rook attacks from s through the occupancy (lo, hi); high half in BB_HI[0]. */
 export function rook_attacks(s: number, lo: number, hi: number): number {
-  const e = (ROOK_MAGICS.attacks[s] + rook_table_index(s, lo, hi)) << 1;
+  const e = rook_attack_entry(s, lo, hi);
   BB_HI[0] = ROOK_ATTACK_STORE[e + 1];
   return ROOK_ATTACK_STORE[e];
 }
 
 /** Bishop attacks from s through the occupancy (lo, hi); high half in BB_HI[0]. */
 export function bishop_attacks(s: number, lo: number, hi: number): number {
-  const e = (BISHOP_MAGICS.attacks[s] + bishop_table_index(s, lo, hi)) << 1;
+  const e = bishop_attack_entry(s, lo, hi);
   BB_HI[0] = BISHOP_ATTACK_STORE[e + 1];
   return BISHOP_ATTACK_STORE[e];
 }
 
 /** Queen attacks from s through the occupancy (lo, hi); high half in BB_HI[0]. */
 export function queen_attacks(s: number, lo: number, hi: number): number {
-  const r = (ROOK_MAGICS.attacks[s] + rook_table_index(s, lo, hi)) << 1;
-  const b = (BISHOP_MAGICS.attacks[s] + bishop_table_index(s, lo, hi)) << 1;
+  const r = rook_attack_entry(s, lo, hi);
+  const b = bishop_attack_entry(s, lo, hi);
   BB_HI[0] = ROOK_ATTACK_STORE[r + 1] | BISHOP_ATTACK_STORE[b + 1];
   return ROOK_ATTACK_STORE[r] | BISHOP_ATTACK_STORE[b];
 }

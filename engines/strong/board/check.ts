@@ -203,8 +203,7 @@ export function is_legal_move(pos: Position, move: number, pinned_lo: number, pi
     return ((a_lo & pos.by_side[2 * them]) | (a_hi & pos.by_side[2 * them + 1])) === 0;
   }
   if ((pinned_lo | pinned_hi) === 0) return true;
-  const upper = -(from >> 5);
-  if (((((pinned_lo & ~upper) | (pinned_hi & upper)) >>> from) & 1) === 0) return true;
+  if (!has_square(pinned_lo, pinned_hi, from)) return true;
   return on_line(from, to, ksq);
 }
 

@@ -18,20 +18,18 @@ import * as root_side from "./root_side.ts";
 import * as shelter from "./shelter.ts";
 
 // Module-local copies (why: see board/types.ts).
-const { rook_attacks } = bitboard;
+const { bishop_attack_entry, rook_attack_entry, rook_attacks } = bitboard;
 const { line_blockers } = check;
-const { bishop_table_index, highest_square, lowest_square, rook_table_index } = bitscan;
+const { highest_square, lowest_square } = bitscan;
 const { king_safety, own_castling_rights } = shelter;
 const {
   BISHOP_ATTACK_STORE,
-  BISHOP_MAGICS,
   CHEBYSHEV_DISTANCE,
   EMPTY_BOARD_ATTACKS,
   FILE_AHEAD_MASK,
   FULL_LINE_MASK,
   LEAPER_ATTACKS,
   ROOK_ATTACK_STORE,
-  ROOK_MAGICS,
 } = tables;
 const {
   ALL_KINDS,
@@ -102,22 +100,6 @@ const {
   PAWN_SEMI_OPEN_FILES,
   probe_pawn_table,
 } = pawns;
-
-const ROOK_SLICE_START = ROOK_MAGICS.attacks;
-const BISHOP_SLICE_START = BISHOP_MAGICS.attacks;
-
-/**
- * The board's rook attack lookup, giving the offset of the set in ROOK_ATTACK_STORE: the caller reads both
- * halves there, without the BB_HI hand-over (and a call that does not inline returns no 32-bit half).
- */
-function rook_entry(s: number, lo: number, hi: number): number {
-  return (ROOK_SLICE_START[s] + rook_table_index(s, lo, hi)) << 1;
-}
-
-/** Offset in BISHOP_ATTACK_STORE of the bishop attacks of s for the occupancy. */
-function bishop_entry(s: number, lo: number, hi: number): number {
-  return (BISHOP_SLICE_START[s] + bishop_table_index(s, lo, hi)) << 1;
-}
 
 /** Number of Int32 entries of all EvalContext fields together. */
 const CONTEXT_INTS = 52;
@@ -316,7 +298,8 @@ export function evaluate_terms(pos: Position, caches: EvalCaches, me: number): n
 
 /**
  * Fills the context's pins, king and pawn attacks, king zones, attacker counts and mobility areas of both
- * sides: each side's king zone and mobility area read the other side's attacks.
+ * sides (each side's king zone and mobility area read the other side's attacks), empties the attack sets
+ * the piece terms fill, and sets up MINOR_SQUARES (outpost squares and squares behind a pawn).
  */
 function set_up_context(pos: Position, pd: Int32Array, pe: number): void {
   const sv = pos.current_state.v;
@@ -476,10 +459,9 @@ function score_knights(pos: Position, us: number): number {
     let a_lo = LEAPER_ATTACKS[ai];
     let a_hi = LEAPER_ATTACKS[ai + 1];
     if (((pin_lo & bit_lo) | (pin_hi & bit_hi)) !== 0) {
-      // A pinned piece keeps only the squares of the line through its king (none for a knight).
-      const li2 = (ps[(us * 8 + KING) * 16] * 64 + s) << 1;
-      a_lo &= FULL_LINE_MASK[li2];
-      a_hi &= FULL_LINE_MASK[li2 + 1];
+      // A pinned piece keeps only the squares of the line through its king: none for a knight.
+      a_lo = 0;
+      a_hi = 0;
     }
     acc_lo |= a_lo;
     acc_hi |= a_hi;
@@ -560,7 +542,7 @@ function score_bishops(pos: Position, pd: Int32Array, pe: number, us: number): n
   for (; s !== NO_SQUARE; s = ps[++li]) {
     const bit_lo = s < 32 ? 1 << s : 0;
     const bit_hi = s < 32 ? 0 : 1 << s;
-    const ai = bishop_entry(s, x_lo, x_hi);
+    const ai = bishop_attack_entry(s, x_lo, x_hi);
     let a_lo = BISHOP_ATTACK_STORE[ai];
     let a_hi = BISHOP_ATTACK_STORE[ai + 1];
     if (((pin_lo & bit_lo) | (pin_hi & bit_hi)) !== 0) {
@@ -630,7 +612,7 @@ function score_rooks(pos: Position, pd: Int32Array, pe: number, us: number): num
   for (; s !== NO_SQUARE; s = ps[++li]) {
     const bit_lo = s < 32 ? 1 << s : 0;
     const bit_hi = s < 32 ? 0 : 1 << s;
-    const ai = rook_entry(s, x_lo, x_hi);
+    const ai = rook_attack_entry(s, x_lo, x_hi);
     let a_lo = ROOK_ATTACK_STORE[ai];
     let a_hi = ROOK_ATTACK_STORE[ai + 1];
     if (((pin_lo & bit_lo) | (pin_hi & bit_hi)) !== 0) {
@@ -715,8 +697,8 @@ function score_queens(pos: Position, us: number): number {
   for (; s !== NO_SQUARE; s = ps[++li]) {
     const bit_lo = s < 32 ? 1 << s : 0;
     const bit_hi = s < 32 ? 0 : 1 << s;
-    const ri = rook_entry(s, occ_lo, occ_hi);
-    const bi = bishop_entry(s, occ_lo, occ_hi);
+    const ri = rook_attack_entry(s, occ_lo, occ_hi);
+    const bi = bishop_attack_entry(s, occ_lo, occ_hi);
     let a_lo = ROOK_ATTACK_STORE[ri] | BISHOP_ATTACK_STORE[bi];
     let a_hi = ROOK_ATTACK_STORE[ri + 1] | BISHOP_ATTACK_STORE[bi + 1];
     if (((pin_lo & bit_lo) | (pin_hi & bit_hi)) !== 0) {
@@ -836,8 +818,8 @@ function score_king_danger(pos: Position, pt: pawns.PawnHashTable, pe: number, u
   const safe_hi = not_e_hi & ~ATT[o + 1];
   const occ_lo = pos.by_kind[0];
   const occ_hi = pos.by_kind[1];
-  const ri = rook_entry(k, occ_lo, occ_hi);
-  const bi = bishop_entry(k, occ_lo, occ_hi);
+  const ri = rook_attack_entry(k, occ_lo, occ_hi);
+  const bi = bishop_attack_entry(k, occ_lo, occ_hi);
   const r_lo = ROOK_ATTACK_STORE[ri] & safe_lo;
   const r_hi = ROOK_ATTACK_STORE[ri + 1] & safe_hi;
   const d_lo = BISHOP_ATTACK_STORE[bi] & safe_lo;

@@ -169,18 +169,15 @@ function fill_material_entry(
   // Rules that evaluate the material outright: the registry's first, then a lone king.
   const value_rule = find_value_rule(registry, klo, khi);
   if (value_rule !== null) {
-    table.value_rule[i] = value_rule;
-    d[e + MATERIAL_RULES] = MATERIAL_HAS_VALUE_RULE;
+    set_value_rule(table, i, value_rule);
     return;
   }
   if (pawns_b === 0 && mat_b === 0 && mat_w >= ROOK_MIDGAME_VALUE) {
-    table.value_rule[i] = LONE_KING_RULES[WHITE];
-    d[e + MATERIAL_RULES] = MATERIAL_HAS_VALUE_RULE;
+    set_value_rule(table, i, LONE_KING_RULES[WHITE]);
     return;
   }
   if (pawns_w === 0 && mat_w === 0 && mat_b >= ROOK_MIDGAME_VALUE) {
-    table.value_rule[i] = LONE_KING_RULES[BLACK];
-    d[e + MATERIAL_RULES] = MATERIAL_HAS_VALUE_RULE;
+    set_value_rule(table, i, LONE_KING_RULES[BLACK]);
     return;
   }
   const scale_rule = find_scale_rule(registry, klo, khi);
@@ -252,6 +249,11 @@ function fill_material_entry(
   // Kept in 16 bits: an out-of-range sum saturates instead of wrapping into the opposite sign.
   const v = ((imbalance_sum(WHITE) - imbalance_sum(BLACK)) / 16) | 0;
   d[e + MATERIAL_IMBALANCE] = Math.max(INT16_MIN, Math.min(v, INT16_MAX));
+}
+
+function set_value_rule(table: MaterialHashTable, i: number, rule: EndgameValueRule): void {
+  table.value_rule[i] = rule;
+  table.data[i * MATERIAL_ENTRY_SIZE + MATERIAL_RULES] = MATERIAL_HAS_VALUE_RULE;
 }
 
 function set_scale_rule(table: MaterialHashTable, i: number, side: number, rule: EndgameScaleRule): void {
