@@ -131,7 +131,10 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     g_changingFen = false;
   }
 
-  /** Makes a move on the page's instance and keeps the list of moves and the clocks with it. */
+  /**
+   * Makes a move on the page's instance and keeps the list of moves and the clocks with it; the FEN box
+   * then shows the position after it, so that copying or editing it sets up this one.
+   */
   function playMove(move: number): void {
     const last = clocks[clocks.length - 1] ?? startClocks;
     const from = move & 0xff;
@@ -146,6 +149,7 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     });
     g_allMoves.push(move);
     MakeMove(engine, move);
+    writeFen();
   }
 
   function forgetMoves(start: MoveClocks): void {
@@ -302,7 +306,6 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     playMove(move);
     UpdateFromMove(move);
     deselect();
-    writeFen();
     setTimeout(SearchAndRedraw, 0);
   }
 
@@ -423,10 +426,8 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
       EnsureAnalysisStopped();
       // The line shown belongs to the position before: it goes until the new analysis reports.
       output.textContent = "";
-      if (InitializeBackgroundEngine()) {
-        g_backgroundEngine?.postMessage(`position ${GetFen(engine)}`);
-        g_backgroundEngine?.postMessage("analyze");
-      }
+      // The fresh worker is sent the position as it starts.
+      if (InitializeBackgroundEngine()) g_backgroundEngine?.postMessage("analyze");
       return;
     }
     if (InitializeBackgroundEngine()) {
@@ -448,13 +449,10 @@ export function startTableBoard(doc: Document, options: TableBoardOptions): void
     playMove(move);
     UpdatePVDisplay(text);
     UpdateFromMove(move);
-    // The box shows the position on the board, so that copying or editing it sets up this one.
-    writeFen();
   }
 
   function UINewGame(): void {
     clearRecord();
-    EnsureAnalysisStopped();
     // A reply still on its way belongs to the old game.
     if (g_thinking) stopWorker();
     ResetGame(engine);

@@ -1,5 +1,6 @@
 // The game object: a board port plus history, game-end tests, SAN input and PGN text.
 import { checkFen, START_FEN } from "./fen.ts";
+import { coordinateText, squareName } from "./move_word.ts";
 import { readPgn, writeMoveText } from "./pgn.ts";
 import type { BoardPort } from "./port.ts";
 import type {
@@ -12,12 +13,6 @@ import type {
   PieceType,
   SearchBoard,
 } from "./types.ts";
-
-const FILES = "abcdefgh";
-
-export function squareName(sq: number): string {
-  return FILES.charAt(sq & 7) + String((sq >> 3) + 1);
-}
 
 export function squareIndex(name: string): number {
   if (typeof name !== "string" || !/^[a-h][1-8]$/.test(name)) return -1;
@@ -214,10 +209,7 @@ export class RulesGame implements Game {
 
   /** The legal moves as coordinate text ("e2e4", "e7e8q"), without SAN; for searches. */
   uciMoves(): string[] {
-    return this.port.legalMoves().map((m) => {
-      const d = this.port.decode(m);
-      return squareName(d.from) + squareName(d.to) + (d.promotion ?? "");
-    });
+    return this.port.legalMoves().map((m) => coordinateText(this.port.decode(m)));
   }
 
   searchBoard(): SearchBoard {

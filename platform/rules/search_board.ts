@@ -7,15 +7,26 @@ import * as makeMove from "../../engines/strong/board/make_move.ts";
 import { MAX_GENERATED_MOVES } from "../../engines/strong/board/movegen.ts";
 import { in_check, PlyState, Position } from "../../engines/strong/board/position.ts";
 import * as types from "../../engines/strong/board/types.ts";
-import { squareName } from "./game.ts";
-import { decodeMove } from "./move_word.ts";
+import { castlingKingTo, coordinateText, decodeMove } from "./move_word.ts";
 import type { SearchBoard } from "./types.ts";
 
-// Module-local copies of what runs on every move, as in the board core's hot modules: an imported
-// binding is looked up on each use, a module's own const is not.
+// Module-local copies of what runs on every move, as in the board core's hot modules: a namespace's
+// member is looked up on each use, a module's own const is not.
 const { CheckData, compute_check_data, move_gives_check } = check;
 const { make_move, unmake_move } = makeMove;
-const { B_KING, KNIGHT, MOVE_CASTLING, MOVE_EN_PASSANT, MOVE_NORMAL, MOVE_PROMOTION, ROOK, W_PAWN } = types;
+const {
+  B_KING,
+  MOVE_CASTLING,
+  MOVE_EN_PASSANT,
+  MOVE_NORMAL,
+  MOVE_PROMOTION,
+  move_destination,
+  move_kind,
+  move_origin,
+  move_promotion_kind,
+  ROOK,
+  W_PAWN,
+} = types;
 
 /** What one ply keeps: its state record, its check data, its legal list and the move made from it. */
 class Ply {
@@ -131,10 +142,10 @@ export class BrannochSearchBoard implements SearchBoard {
   }
 
   sumAfter(move: number): number {
-    const to = move & 63;
+    const to = move_destination(move);
     // A quiet move leaves the piece lists as they were once it is taken back: no need to make it. A capture,
     // promotion or castling is made and taken back, which reorders the lists as make and unmake do.
-    if ((move & 0xc000) === MOVE_NORMAL && this.pos.piece_on_square[to] === 0)
+    if (move_kind(move) === MOVE_NORMAL && this.pos.piece_on_square[to] === 0)
       return this.sum + this.sumChange(move);
     this.make(move);
     const after = this.sum;
@@ -149,13 +160,13 @@ export class BrannochSearchBoard implements SearchBoard {
   /** How a legal move changes the kept sum, read before it is made. */
   private sumChange(move: number): number {
     const board = this.pos.piece_on_square;
-    const from = (move >> 6) & 63;
-    const to = move & 63;
+    const from = move_origin(move);
+    const to = move_destination(move);
     const mover = board[from] ?? 0;
-    const kind = move & 0xc000;
+    const kind = move_kind(move);
     if (kind === MOVE_CASTLING) {
       // The king takes its own rook: it lands on the g- or c-file, the rook beside it on the inner side.
-      const kingTo = (from & 56) + (to > from ? 6 : 2);
+      const kingTo = castlingKingTo(from, to);
       const rookTo = to > from ? kingTo - 1 : kingTo + 1;
       const rook = (mover & 8) | ROOK;
       return (
@@ -166,12 +177,11 @@ export class BrannochSearchBoard implements SearchBoard {
     const taken = kind === MOVE_EN_PASSANT ? (from & 56) | (to & 7) : to;
     const captured = board[taken] ?? 0;
     if (captured !== 0) change -= this.entry(captured, taken);
-    const arriving = kind === MOVE_PROMOTION ? (mover & 8) | (((move >> 12) & 3) + KNIGHT) : mover;
+    const arriving = kind === MOVE_PROMOTION ? (mover & 8) | move_promotion_kind(move) : mover;
     return change + this.entry(arriving, to);
   }
 
   moveText(move: number): string {
-    const d = decodeMove(move);
-    return squareName(d.from) + squareName(d.to) + (d.promotion ?? "");
+    return coordinateText(decodeMove(move));
   }
 }
